@@ -1,1 +1,21 @@
-export {};
+// Top-level start order of the app.
+import "./app/styles.css";
+import { bindAll } from "./app/bindings";
+import { buildElementMap } from "./app/dom";
+import { init, registerGlobalFailureListeners } from "./app/init";
+import { configureAccountSync } from "./app/account-sync";
+import { getServerSafeProgress, writeProgressRecord } from "./app/progress";
+import { renderAccountPanel } from "./app/stand-ins";
+import { state } from "./app/state";
+
+// The session state exists from the first import of ./app/state.
+registerGlobalFailureListeners();
+buildElementMap();
+configureAccountSync({
+  getRecord: () => state.progress,
+  getServerSafeCopy: getServerSafeProgress,
+  writeRecordDirect: writeProgressRecord,
+  renderAccountPanel,
+});
+bindAll();
+void init();

@@ -1,0 +1,463 @@
+// Every control of the page is bound once, before start-up runs.
+import { recordDiagnostic } from "./diagnostics";
+import {
+  els,
+  findButtonWithAttribute,
+  findElementWithAttribute,
+  isBackdropClick,
+} from "./dom";
+import { resetTestProgress, createFolderFromForm } from "./init";
+import { closeLessonWindow, goBackLessonFlow, handleMainLessonAction, setActiveScreen } from "./screens";
+import * as later from "./stand-ins";
+import { state } from "./state";
+import { startLesson } from "../lessons/lesson-screen";
+
+type Handler = (event: Event) => void;
+
+export function bindElement(
+  element: EventTarget | null | undefined,
+  eventName: string,
+  handler: Handler,
+  label: string,
+): void {
+  if (!element || typeof element.addEventListener !== "function") {
+    recordDiagnostic(`Кнопка не найдена: ${label}`, "error");
+    return;
+  }
+  element.addEventListener(eventName, handler);
+}
+
+function onButton(attribute: string, action: (value: string, button: HTMLElement) => void): Handler {
+  return (event) => {
+    const button = findButtonWithAttribute(event, attribute);
+    if (button) action(button.getAttribute(attribute) ?? "", button);
+  };
+}
+
+function onBackdrop(modal: HTMLElement | undefined, action: () => void): Handler {
+  return (event) => {
+    if (isBackdropClick(event, modal)) action();
+  };
+}
+
+function studentAnswerText(): string {
+  const field = els.studentAnswer;
+  return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : "";
+}
+
+function folderChoiceFor(key: string): string {
+  const container = els.customFolderCards;
+  if (!container) return "";
+  for (const select of container.querySelectorAll<HTMLSelectElement>("[data-move-target]")) {
+    if (select.dataset.moveTarget === key) return select.value ?? "";
+  }
+  return "";
+}
+
+/** The 72 bindings, in order. Two are made only when their element exists. */
+export function bindAll(): void {
+  bindElement(els.startLessonButton, "click", () => void startLesson(), "Начать урок");
+  bindElement(els.nextStepButton, "click", () => later.goToNextLessonStep(), "Дальше");
+  bindElement(els.mainLessonActionButton, "click", () => handleMainLessonAction(), "Главное действие урока");
+  bindElement(globalThis.document, "click", (event) => later.handleLessonBookAction(event), "Книга урока");
+  bindElement(els.closeLessonButton, "click", () => closeLessonWindow(), "Закрыть урок");
+  bindElement(els.lessonBackButton, "click", () => goBackLessonFlow(), "Назад по маршруту урока");
+  if (els.homeContinueButton) {
+    bindElement(els.homeContinueButton, "click", () => later.openCurrentLessonFromHome(), "Главная продолжить");
+  }
+  if (els.homeTodayActions) {
+    bindElement(els.homeTodayActions, "click", (event) => later.handleHomeTodayAction(event), "Главная сегодня");
+  }
+  bindElement(els.petActionButton, "click", () => later.handlePetAction(), "Капибара действие");
+  bindElement(
+    els.accountMenu,
+    "click",
+    onButton("data-account-open", (value) => later.openAccountSection(value)),
+    "Аккаунт меню",
+  );
+  bindElement(
+    els.accountModal,
+    "click",
+    onBackdrop(els.accountModal, () => later.closeAccountModal()),
+    "Закрыть аккаунт по фону",
+  );
+  bindElement(els.closeAccountModalButton, "click", () => later.closeAccountModal(), "Закрыть окно аккаунта");
+  bindElement(
+    els.saveNotificationsButton,
+    "click",
+    () => later.saveAccountNotifications(),
+    "Аккаунт сохранить уведомления",
+  );
+  bindElement(els.saveAccountGoalsButton, "click", () => later.saveAccountGoals(), "Аккаунт сохранить цели");
+  bindElement(
+    els.saveTeacherPersonaButton,
+    "click",
+    () => later.saveTeacherPersona(),
+    "Аккаунт сохранить преподавателя",
+  );
+  bindElement(
+    els.teacherPersonaOptions,
+    "click",
+    onButton("data-teacher-persona", (value) => later.setPendingTeacherPersona(value || "calm")),
+    "Аккаунт выбор преподавателя",
+  );
+  bindElement(els.saveHelpRequestButton, "click", () => later.saveAccountDraft("help"), "Аккаунт помощь");
+  bindElement(
+    els.saveSuggestionButton,
+    "click",
+    () => later.saveAccountDraft("suggestion"),
+    "Аккаунт предложения",
+  );
+  bindElement(
+    els.accountPrimaryLoginButton,
+    "click",
+    () => later.openAccountSection("login"),
+    "Аккаунт регистрация на главном экране",
+  );
+  bindElement(
+    els.openAccountRegisterButton,
+    "click",
+    () => later.setAccountAuthView("register"),
+    "Аккаунт открыть регистрацию",
+  );
+  bindElement(
+    els.backToAccountLoginButton,
+    "click",
+    () => later.setAccountAuthView("login"),
+    "Аккаунт вернуться ко входу",
+  );
+  bindElement(
+    els.backToAccountLoginFromVerifyButton,
+    "click",
+    () => later.setAccountAuthView("login"),
+    "Аккаунт вход другим email",
+  );
+  bindElement(els.accountRegisterButton, "click", () => later.registerAccountFromForm(), "Аккаунт регистрация");
+  bindElement(els.accountLoginButton, "click", () => later.loginAccountFromForm(), "Аккаунт вход");
+  bindElement(
+    els.accountVerifyEmailButton,
+    "click",
+    () => later.verifyEmailAccountFromForm(),
+    "Аккаунт подтверждение почты",
+  );
+  bindElement(els.accountGoogleButton, "click", () => later.loginGoogleAccountFromForm(), "Аккаунт Google");
+  bindElement(
+    els.checkAppUpdateButton,
+    "click",
+    () => later.checkAppUpdate(),
+    "Проверить обновление приложения",
+  );
+  bindElement(els.logoutButton, "click", () => later.handleAccountLogout(), "Аккаунт выход");
+  bindElement(els.deleteAccountButton, "click", () => later.handleDeleteAccount(), "Аккаунт удаление");
+  bindElement(els.resetTestProgressButton, "click", () => void resetTestProgress(), "Сбросить тест");
+  bindElement(els.pauseSpeechButton, "click", () => later.toggleSpeechPause(), "Пауза");
+  bindElement(els.checkButton, "click", () => later.checkAnswer(), "Ответить");
+  bindElement(els.appNav, "click", onButton("data-screen", (value) => setActiveScreen(value)), "Навигация");
+  bindElement(
+    els.levelProgress,
+    "click",
+    onButton("data-level", (value) => later.selectHomeLevel(value)),
+    "Уровни главной",
+  );
+  bindElement(els.learnWordsButton, "click", () => later.startDictionaryPractice("learn", {}), "Учить слова");
+  bindElement(
+    els.dictionaryFilters,
+    "click",
+    onButton("data-dictionary-filter", (value) => later.setDictionaryFilter(value || "all")),
+    "Фильтры словаря",
+  );
+  bindElement(
+    els.openCourseCatalogButton,
+    "click",
+    () => later.openCourseCatalogModal(),
+    "Открыть каталог слов",
+  );
+  bindElement(
+    els.closeCourseCatalogButton,
+    "click",
+    () => later.closeCourseCatalogModal(),
+    "Закрыть каталог слов",
+  );
+  bindElement(
+    els.courseCatalogModal,
+    "click",
+    onBackdrop(els.courseCatalogModal, () => later.closeCourseCatalogModal()),
+    "Закрыть каталог слов по фону",
+  );
+  bindElement(
+    els.courseCatalogLevelFilters,
+    "click",
+    onButton("data-course-level", (value) => later.setCourseCatalogLevel(value || "A1")),
+    "Уровни каталога слов",
+  );
+  bindElement(
+    els.courseCatalogCategoryList,
+    "click",
+    onButton("data-course-category", (value) => later.setCourseCatalogCategory(value)),
+    "Категории каталога слов",
+  );
+  bindElement(
+    els.openCustomFolderModalButton,
+    "click",
+    () => later.openCustomFolderModal(),
+    "Открыть создание папки словаря",
+  );
+  bindElement(
+    els.closeCustomFolderModalButton,
+    "click",
+    () => later.closeCustomFolderModal(),
+    "Закрыть создание папки словаря",
+  );
+  bindElement(
+    els.showCustomFolderCreateButton,
+    "click",
+    () => later.showCustomFolderCreateRow(),
+    "Показать создание папки словаря",
+  );
+  bindElement(
+    els.openCustomCardModalButton,
+    "click",
+    () => later.openCustomCardModal(),
+    "Открыть создание карточки словаря",
+  );
+  bindElement(
+    els.closeCustomCardModalButton,
+    "click",
+    () => later.closeCustomCardModal(),
+    "Закрыть создание карточки словаря",
+  );
+  bindElement(
+    els.customFolderBackButton,
+    "click",
+    () => later.backToCustomFolderList(),
+    "Назад к списку папок словаря",
+  );
+  bindElement(
+    els.deleteCustomFolderButton,
+    "click",
+    () => {
+      const folder = later.getSelectedUserFolder();
+      if (folder) later.deleteCustomDictionaryFolder(folder.id);
+    },
+    "Удалить открытую папку словаря",
+  );
+  bindElement(
+    els.customFolderModal,
+    "click",
+    onBackdrop(els.customFolderModal, () => later.closeCustomFolderModal()),
+    "Закрыть создание папки по фону",
+  );
+  bindElement(
+    els.customCardModal,
+    "click",
+    onBackdrop(els.customCardModal, () => later.closeCustomCardModal()),
+    "Закрыть создание карточки по фону",
+  );
+  bindElement(els.createCustomFolderButton, "click", () => createFolderFromForm(), "Создать папку словаря");
+  bindElement(
+    els.customFolderList,
+    "click",
+    (event) => {
+      const remove = findButtonWithAttribute(event, "data-delete-folder");
+      if (remove) {
+        later.deleteCustomDictionaryFolder(remove.getAttribute("data-delete-folder") ?? "");
+        return;
+      }
+      const open = findButtonWithAttribute(event, "data-user-folder");
+      if (open) later.openCustomFolderDetail(open.getAttribute("data-user-folder") || "all");
+    },
+    "Папки словаря",
+  );
+  bindElement(
+    els.customFolderCards,
+    "click",
+    (event) => {
+      const removeMain = findButtonWithAttribute(event, "data-remove-main-card");
+      if (removeMain) {
+        later.removeCustomCardFromMainDictionary(removeMain.getAttribute("data-remove-main-card") ?? "");
+        return;
+      }
+      const remove = findButtonWithAttribute(event, "data-delete-card");
+      if (remove) {
+        later.deleteCustomDictionaryCard(remove.getAttribute("data-delete-card") ?? "");
+        return;
+      }
+      const move = findButtonWithAttribute(event, "data-move-card");
+      if (move) {
+        const key = move.getAttribute("data-move-card") ?? "";
+        later.moveCustomDictionaryCard(key, folderChoiceFor(key));
+      }
+    },
+    "Перенос карточки словаря",
+  );
+  bindElement(
+    els.suggestCustomCardButton,
+    "click",
+    () => later.suggestCustomDictionaryCard(),
+    "Подобрать карточку словаря",
+  );
+  bindElement(
+    els.customExampleOptions,
+    "click",
+    onButton("data-example-index", (value, button) => {
+      later.setCustomDictionarySelectedExample(Number(value) || 0);
+      for (const child of Array.from(els.customExampleOptions?.children ?? [])) {
+        child.classList.toggle("active", child === button);
+      }
+    }),
+    "Выбор примера карточки",
+  );
+  bindElement(
+    els.saveCustomCardButton,
+    "click",
+    () => {
+      if (later.saveCustomDictionaryCard()) later.closeCustomCardModal();
+    },
+    "Сохранить карточку словаря",
+  );
+  bindElement(
+    els.conversationTopics,
+    "click",
+    onButton("data-topic", (value) => later.startConversationTopic(value)),
+    "Разговорные темы",
+  );
+  bindElement(
+    els.conversationHistory,
+    "click",
+    onButton("data-topic", (value) => later.startConversationPhrasePractice(value)),
+    "Самостоятельное повторение разговоров",
+  );
+  bindElement(
+    els.conversationPracticeList,
+    "click",
+    (event) => {
+      const preview = findButtonWithAttribute(event, "data-practice-preview");
+      if (preview) {
+        later.selectPracticeDialogue(preview.getAttribute("data-practice-preview") ?? "");
+        return;
+      }
+      const listen = findButtonWithAttribute(event, "data-practice-listen");
+      if (listen) {
+        const id = listen.getAttribute("data-practice-listen") ?? "";
+        later.selectPracticeDialogue(id);
+        later.speakPracticeDialogue(id);
+        return;
+      }
+      const start = findButtonWithAttribute(event, "data-practice-start");
+      if (start) {
+        state.selectedPracticeRole = state.selectedPracticeRole || "learner";
+        later.startConversationTopic(start.getAttribute("data-practice-start") ?? "");
+        return;
+      }
+      const topic = findElementWithAttribute(event, "data-topic");
+      if (topic) later.selectPracticeDialogue(topic.getAttribute("data-topic") ?? "");
+    },
+    "Список разговорной практики",
+  );
+  bindElement(
+    els.practiceTabs,
+    "click",
+    onButton("data-practice-tab", (value) => {
+      state.practiceTab = value || "dialogues";
+      later.renderConversationPracticeOverview();
+    }),
+    "Вкладки практики",
+  );
+  bindElement(
+    els.conversationDialogueReader,
+    "click",
+    (event) => {
+      const listen = findButtonWithAttribute(event, "data-practice-listen");
+      if (listen) {
+        later.speakPracticeDialogue(listen.getAttribute("data-practice-listen") ?? "");
+        return;
+      }
+      const role = findButtonWithAttribute(event, "data-practice-role");
+      if (role) {
+        state.selectedPracticeRole = role.getAttribute("data-practice-role") || "learner";
+        const topic = role.getAttribute("data-topic");
+        if (topic) state.selectedPracticeDialogueId = topic;
+        later.renderConversationDialogueReader();
+        return;
+      }
+      const start = findButtonWithAttribute(event, "data-practice-start");
+      if (start) later.startConversationTopic(start.getAttribute("data-practice-start") ?? "");
+    },
+    "Чтение диалога",
+  );
+  bindElement(
+    els.storyPracticePanel,
+    "click",
+    (event) => {
+      const read = findButtonWithAttribute(event, "data-story-read");
+      if (read) {
+        later.markPracticeStoryRead(read.getAttribute("data-story-read") ?? "");
+        return;
+      }
+      const story = findElementWithAttribute(event, "data-story-id");
+      if (story) later.selectPracticeStory(story.getAttribute("data-story-id") ?? "");
+    },
+    "Рассказы практики",
+  );
+  bindElement(
+    els.conversationPracticeFilters,
+    "click",
+    onButton("data-level", (value) => later.setConversationPracticeFilter("level", value || "all")),
+    "Фильтры разговорной практики",
+  );
+  bindElement(
+    els.conversationPracticeCategoryFilters,
+    "click",
+    onButton("data-category", (value) => later.setConversationPracticeFilter("category", value || "all")),
+    "Фильтр разговорных тем",
+  );
+  bindElement(
+    els.conversationPracticeStatusFilters,
+    "click",
+    onButton("data-status", (value) => later.setConversationPracticeFilter("status", value || "all")),
+    "Фильтр статуса разговоров",
+  );
+  bindElement(
+    els.conversationPracticeSearch,
+    "input",
+    (event) => {
+      const field = event.target;
+      later.setConversationPracticeFilter("search", field instanceof HTMLInputElement ? field.value : "");
+    },
+    "Поиск разговорной практики",
+  );
+  bindElement(
+    els.mistakesList,
+    "click",
+    onButton("data-mistake-key", (value) => later.startMistakePractice(value)),
+    "Ошибки",
+  );
+  bindElement(
+    els.questionButton,
+    "click",
+    () => {
+      if (studentAnswerText().trim()) later.askTeacherQuestion();
+      else later.startSpeechRecognition({ questionMode: true });
+    },
+    "Спросить",
+  );
+  bindElement(els.clearDialogueButton, "click", () => later.clearDialogue(), "Очистить диалог");
+  bindElement(els.speakButton, "click", () => later.speakText(state.lastTeacherText), "Озвучить");
+  bindElement(
+    els.micButton,
+    "click",
+    () => later.startSpeechRecognition({ questionMode: false }),
+    "Микрофон",
+  );
+  bindElement(
+    els.studentAnswer,
+    "keydown",
+    (event) => {
+      if (event instanceof KeyboardEvent && event.key === "Enter") {
+        event.preventDefault();
+        handleMainLessonAction();
+      }
+    },
+    "Поле ответа",
+  );
+}

@@ -1,0 +1,245 @@
+// Stand-ins for handlers and redraws whose full behaviour is built elsewhere in the app.
+// Each does the least its callers rely on and nothing visible beyond that; each is replaced by
+// the real one as that part of the app lands.
+import { recordDiagnostic } from "./diagnostics";
+import { els, h, reset, setText } from "./dom";
+import { normalizeAnswer } from "./normalize";
+import type { UserDictionaryFolder } from "./progress-types";
+import { state } from "./state";
+
+const noop = (..._args: unknown[]): void => undefined;
+
+// Lesson screen and the lesson loop
+export const goToNextLessonStep = noop;
+export const renderLessonStep = noop;
+export const handleLessonBookAction = noop;
+export const checkAnswer = noop;
+export const askTeacherQuestion = noop;
+export const advanceLessonFlow = noop;
+export const startLessonVocabularyFlow = noop;
+export const startLessonDialogueFlow = noop;
+export const startLessonStoryFlow = noop;
+export const renderLessonWrapUpStep = noop;
+export const openNextLesson = noop;
+export const continueCurrentConversation = noop;
+
+// Lesson list and home
+export const openCurrentLessonFromHome = noop;
+export const selectHomeLevel = noop;
+export const handleHomeTodayAction = noop;
+export const renderHomeOverview = noop;
+
+/** Draws nothing yet; records the line the start-up log relies on. */
+export function renderLessonList(): void {
+  recordDiagnostic("Кнопки уроков на экране: 0, уровень не выбран.");
+}
+
+// Pet
+export const handlePetAction = noop;
+export const renderPetPanel = noop;
+export const recordPetVisit = noop;
+
+// Account, release
+export const openAccountSection = noop;
+export const closeAccountModal = noop;
+export const setAccountAuthView = noop;
+export const registerAccountFromForm = noop;
+export const loginAccountFromForm = noop;
+export const verifyEmailAccountFromForm = noop;
+export const loginGoogleAccountFromForm = noop;
+export const renderAccountPanel = noop;
+export const saveAccountNotifications = noop;
+export const saveAccountGoals = noop;
+export const saveTeacherPersona = noop;
+export const saveAccountDraft = noop;
+export const handleAccountLogout = noop;
+export const handleDeleteAccount = noop;
+export const checkAppUpdate = noop;
+export let pendingTeacherPersona = "";
+export function setPendingTeacherPersona(value: string): void {
+  pendingTeacherPersona = value;
+  renderAccountPanel();
+}
+
+// Teacher voice and the AI settings
+export const toggleSpeechPause = noop;
+export const speakText = noop;
+export const startSpeechRecognition = noop;
+
+/** The public AI settings switch the AI teacher on; the line the start-up log relies on. */
+export function applyAiClientDevConfig(): void {
+  recordDiagnostic("AI dev mode: ai_enabled.");
+}
+
+/** Shows a teacher line on the screen and in the dialogue log (no gate, trace or speech yet). */
+export function setTeacherMessage(text: string, _options: Record<string, unknown> = {}): void {
+  const message = String(text ?? "");
+  state.lastTeacherText = message;
+  setText(els.teacherMessage, message);
+  addDialogueEntry("teacher", "Преподаватель", message);
+}
+
+export function addDialogueEntry(kind: string, label: string, text: string): void {
+  els.dialogueLog?.append(
+    h("div", { className: `dialogue-entry ${kind}` }, h("strong", {}, `${label}: `), h("span", {}, text)),
+  );
+}
+
+export function clearDialogue(): void {
+  reset(els.dialogueLog);
+  if (els.studentAnswer instanceof HTMLInputElement || els.studentAnswer instanceof HTMLTextAreaElement) {
+    els.studentAnswer.value = "";
+  }
+}
+
+// Student dictionary store
+export const registerStoredLessonVocabulary = noop;
+export function normalizeDictionaryScheduleFields<T>(entry: T): T {
+  return entry;
+}
+export const refreshDueDictionaryItems = noop;
+
+// Dictionary screens, catalog, folders, mistakes
+export let dictionaryFilter = "all";
+export function setDictionaryFilter(value: string): void {
+  dictionaryFilter = value || "all";
+  renderStudentDictionary();
+}
+export let customDictionaryFolderFilter = "all";
+export function setCustomDictionaryFolderFilter(value: string): void {
+  customDictionaryFolderFilter = value;
+}
+export let customDictionarySelectedExample = 0;
+export function setCustomDictionarySelectedExample(value: number): void {
+  customDictionarySelectedExample = value;
+}
+
+export function renderStudentDictionary(): void {
+  if (!els.dictionaryCount || !els.studentDictionaryList) return;
+  const dictionary = state.progress?.dictionary ?? {};
+  const keys = Object.keys(dictionary);
+  setText(els.dictionaryCount, String(keys.length));
+  reset(
+    els.studentDictionaryList,
+    ...keys.map((key) => {
+      const entry = dictionary[key] ?? {};
+      return h("div", { className: "dictionary-row" }, String(entry.spanish ?? key), " — ", String(entry.russian ?? ""));
+    }),
+  );
+}
+
+export function renderMistakesPanel(): void {
+  if (!els.mistakesCount || !els.mistakesList) return;
+  const weakItems = state.progress?.weakItems ?? {};
+  const keys = Object.keys(weakItems);
+  setText(els.mistakesCount, String(keys.length));
+  if (!keys.length) {
+    reset(els.mistakesList, h("div", { className: "empty-row" }, "Пока нет ошибок для самостоятельного повторения."));
+    return;
+  }
+  reset(
+    els.mistakesList,
+    ...keys.map((key) => h("button", { type: "button", className: "mistake-row", "data-mistake-key": key }, key)),
+  );
+}
+
+export const renderTodayReview = noop;
+export const startDictionaryPractice = noop;
+export const openCourseCatalogModal = noop;
+export const closeCourseCatalogModal = noop;
+export const setCourseCatalogLevel = noop;
+export const setCourseCatalogCategory = noop;
+export const openCustomFolderModal = noop;
+export const closeCustomFolderModal = noop;
+export const showCustomFolderCreateRow = noop;
+export const openCustomCardModal = noop;
+export const closeCustomCardModal = noop;
+export const backToCustomFolderList = noop;
+export const openCustomFolderDetail = noop;
+export const removeCustomCardFromMainDictionary = noop;
+export const deleteCustomDictionaryCard = noop;
+export const moveCustomDictionaryCard = noop;
+export const suggestCustomDictionaryCard = noop;
+export const renderCustomFolderList = noop;
+export const startMistakePractice = noop;
+
+export function saveCustomDictionaryCard(): boolean {
+  return false;
+}
+
+export function getSelectedUserFolder(): UserDictionaryFolder | null {
+  const dictionary = state.progress?.userDictionary;
+  const folders = dictionary?.folders ?? [];
+  return folders.find((folder) => folder.id === dictionary?.selectedFolderId) ?? folders[0] ?? null;
+}
+
+export function deleteCustomDictionaryFolder(_folderId: string): boolean {
+  return false;
+}
+
+export function setCustomDictionaryFeedback(message: string, kind = ""): void {
+  const target = els.customDictionaryFeedback;
+  if (!target) return;
+  target.textContent = message;
+  target.className = kind ? `feedback ${kind}` : "feedback";
+}
+
+/** A personal folder by name: an existing one (same comparison form) is selected, else a new one. */
+export function createUserDictionaryFolder(name: unknown): UserDictionaryFolder | null {
+  const record = state.progress;
+  const trimmed = String(name ?? "").trim();
+  if (!record || !trimmed) return null;
+  const dictionary = record.userDictionary;
+  const existing = dictionary.folders.find((folder) => normalizeAnswer(folder.name) === normalizeAnswer(trimmed));
+  if (existing) {
+    dictionary.selectedFolderId = existing.id;
+    return existing;
+  }
+  const suffix = Array.from(crypto.getRandomValues(new Uint8Array(3)), (byte) => byte.toString(16).padStart(2, "0")).join("");
+  const folder: UserDictionaryFolder = {
+    id: `folder-${Date.now()}-${suffix}`,
+    name: trimmed,
+    words: [],
+    cards: [],
+    createdAt: new Date().toISOString(),
+  };
+  dictionary.folders.push(folder);
+  dictionary.selectedFolderId = folder.id;
+  return folder;
+}
+
+// Conversation practice
+export const startConversationTopic = noop;
+export const startConversationPhrasePractice = noop;
+export const selectPracticeDialogue = noop;
+export const speakPracticeDialogue = noop;
+export const renderConversationPracticeOverview = noop;
+export const renderConversationDialogueReader = noop;
+export const markPracticeStoryRead = noop;
+export const selectPracticeStory = noop;
+export const renderConversationTopics = noop;
+
+// Verb trainer: without its configuration module the feature is off.
+export function isVerbTrainerFeatureEnabled(config?: { enabled?: unknown }): boolean {
+  const active =
+    config ?? (globalThis as { LumetraVerbTrainerConfig?: { enabled?: unknown } }).LumetraVerbTrainerConfig;
+  return active?.enabled === true;
+}
+
+export function updateVerbTrainerNavVisibility(): void {
+  const enabled = isVerbTrainerFeatureEnabled();
+  if (els.verbTrainerNavButton) els.verbTrainerNavButton.hidden = !enabled;
+}
+
+/** Reports whether the screen could be shown; without the trainer it never can. */
+export function renderVerbTrainerScreen(): boolean {
+  if (els.verbTrainerPanel) els.verbTrainerPanel.hidden = true;
+  return false;
+}
+
+/** The practice screen's filters: level, category, status, search text. */
+export const conversationPracticeFilters = { level: "all", category: "all", status: "all", search: "" };
+export function setConversationPracticeFilter(kind: keyof typeof conversationPracticeFilters, value: string): void {
+  conversationPracticeFilters[kind] = value;
+  renderConversationPracticeOverview();
+}
