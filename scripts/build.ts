@@ -12,9 +12,7 @@ const DIST = join(ROOT, "dist");
 
 /** A classic script that defines each global once, read-only to the app. */
 export function renderContentScript(globals: Record<string, unknown>): string {
-  const lines = Object.entries(globals).map(
-    ([name, value]) => `window.${name} = ${JSON.stringify(value)};`,
-  );
+  const lines = Object.entries(globals).map(([name, value]) => `window.${name} = ${JSON.stringify(value)};`);
   return `${lines.join("\n")}\n`;
 }
 

@@ -1,9 +1,9 @@
 // Top-level start order of the app.
 import "./app/styles.css";
+import { configureAccountSync } from "./app/account-sync";
 import { bindAll } from "./app/bindings";
 import { buildElementMap } from "./app/dom";
 import { init, registerGlobalFailureListeners } from "./app/init";
-import { configureAccountSync } from "./app/account-sync";
 import { getServerSafeProgress, writeProgressRecord } from "./app/progress";
 import { renderAccountPanel } from "./app/stand-ins";
 import { state } from "./app/state";

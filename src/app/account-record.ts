@@ -1,8 +1,8 @@
 // The account part of the progress record and its normaliser.
 import { credentialStore } from "../platform/credential-store";
+import { clampNumber } from "./numbers";
 import type { AccountAuth, AccountProgress, StoredAiDevSettings } from "./progress-types";
 import { isPlainRecord } from "./record-map";
-import { clampNumber } from "./numbers";
 
 export const TEACHER_PERSONA_IDS = ["calm", "friendly", "strict-soft"] as const;
 const AI_DEV_MODES = ["staging", "ai_enabled", "degraded"];

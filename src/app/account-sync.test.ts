@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakeStorage } from "../../tests/support/fake-storage";
+import { setKeyValueBackendForTest } from "../platform/key-value-storage";
 import {
   ACCOUNT_SYNC_DELAY_MS,
   configureAccountSync,
@@ -7,14 +9,16 @@ import {
 } from "./account-sync";
 import { createEmptyProgress, getServerSafeProgress, saveProgress, writeProgressRecord } from "./progress";
 import { state } from "./state";
-import { setKeyValueBackendForTest } from "../platform/key-value-storage";
-import { createFakeStorage } from "../../tests/support/fake-storage";
 
 const upload = vi.fn();
 
 function signIn(): void {
   state.progress = createEmptyProgress();
-  Object.assign(state.progress.account.auth, { status: "authenticated", token: "tok", verificationCode: "999" });
+  Object.assign(state.progress.account.auth, {
+    status: "authenticated",
+    token: "tok",
+    verificationCode: "999",
+  });
 }
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 // The delayed upload of the record to the account service, 1200 ms after the last save.
-import type { AccountProgress, Progress } from "./progress-types";
+
 import { isAuthenticatedAccount } from "./account-record";
+import type { AccountProgress, Progress } from "./progress-types";
 
 export const ACCOUNT_SYNC_DELAY_MS = 1200;
 /** An upload that never answers must not block later ones. */

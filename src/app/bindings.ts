@@ -1,16 +1,12 @@
 // Every control of the page is bound once, before start-up runs.
+
+import { startLesson } from "../lessons/lesson-screen";
 import { recordDiagnostic } from "./diagnostics";
-import {
-  els,
-  findButtonWithAttribute,
-  findElementWithAttribute,
-  isBackdropClick,
-} from "./dom";
-import { resetTestProgress, createFolderFromForm } from "./init";
+import { els, findButtonWithAttribute, findElementWithAttribute, isBackdropClick } from "./dom";
+import { createFolderFromForm, resetTestProgress } from "./init";
 import { closeLessonWindow, goBackLessonFlow, handleMainLessonAction, setActiveScreen } from "./screens";
 import * as later from "./stand-ins";
 import { state } from "./state";
-import { startLesson } from "../lessons/lesson-screen";
 
 type Handler = (event: Event) => void;
 
@@ -63,10 +59,20 @@ export function bindAll(): void {
   bindElement(els.closeLessonButton, "click", () => closeLessonWindow(), "Закрыть урок");
   bindElement(els.lessonBackButton, "click", () => goBackLessonFlow(), "Назад по маршруту урока");
   if (els.homeContinueButton) {
-    bindElement(els.homeContinueButton, "click", () => later.openCurrentLessonFromHome(), "Главная продолжить");
+    bindElement(
+      els.homeContinueButton,
+      "click",
+      () => later.openCurrentLessonFromHome(),
+      "Главная продолжить",
+    );
   }
   if (els.homeTodayActions) {
-    bindElement(els.homeTodayActions, "click", (event) => later.handleHomeTodayAction(event), "Главная сегодня");
+    bindElement(
+      els.homeTodayActions,
+      "click",
+      (event) => later.handleHomeTodayAction(event),
+      "Главная сегодня",
+    );
   }
   bindElement(els.petActionButton, "click", () => later.handlePetAction(), "Капибара действие");
   bindElement(
@@ -132,7 +138,12 @@ export function bindAll(): void {
     () => later.setAccountAuthView("login"),
     "Аккаунт вход другим email",
   );
-  bindElement(els.accountRegisterButton, "click", () => later.registerAccountFromForm(), "Аккаунт регистрация");
+  bindElement(
+    els.accountRegisterButton,
+    "click",
+    () => later.registerAccountFromForm(),
+    "Аккаунт регистрация",
+  );
   bindElement(els.accountLoginButton, "click", () => later.loginAccountFromForm(), "Аккаунт вход");
   bindElement(
     els.accountVerifyEmailButton,
@@ -152,7 +163,12 @@ export function bindAll(): void {
   bindElement(els.resetTestProgressButton, "click", () => void resetTestProgress(), "Сбросить тест");
   bindElement(els.pauseSpeechButton, "click", () => later.toggleSpeechPause(), "Пауза");
   bindElement(els.checkButton, "click", () => later.checkAnswer(), "Ответить");
-  bindElement(els.appNav, "click", onButton("data-screen", (value) => setActiveScreen(value)), "Навигация");
+  bindElement(
+    els.appNav,
+    "click",
+    onButton("data-screen", (value) => setActiveScreen(value)),
+    "Навигация",
+  );
   bindElement(
     els.levelProgress,
     "click",

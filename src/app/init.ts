@@ -1,4 +1,6 @@
 // Start-up: the one sequence that runs once the page is bound.
+
+import { loadLesson } from "../lessons/lesson-screen";
 import { credentialStore } from "../platform/credential-store";
 import { recordDiagnostic } from "./diagnostics";
 import { els } from "./dom";
@@ -7,7 +9,12 @@ import { lessonBasePath, loadJson, relativeLessonPath } from "./lesson-loading";
 import { loadProgress, saveProgress } from "./progress";
 import { removeStoredProgress } from "./progress-storage";
 import { isPlainRecord } from "./record-map";
-import { applyPreviewDeviceMode, getPreviewDeviceMode, getSpeechCapabilityText, isAndroidTestMode } from "./runtime";
+import {
+  applyPreviewDeviceMode,
+  getPreviewDeviceMode,
+  getSpeechCapabilityText,
+  isAndroidTestMode,
+} from "./runtime";
 import { setActiveScreen } from "./screens";
 import {
   createUserDictionaryFolder,
@@ -22,7 +29,6 @@ import {
   setTeacherMessage,
 } from "./stand-ins";
 import { state } from "./state";
-import { loadLesson } from "../lessons/lesson-screen";
 
 function failureMessage(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setFetchForTest } from "../platform/http";
 import type { Lesson, LessonBundle } from "./lesson-bundle";
 import {
   getCurrentLearningOrder,
@@ -14,7 +15,6 @@ import {
 } from "./lesson-loading";
 import { createEmptyProgress } from "./progress";
 import { state } from "./state";
-import { setFetchForTest } from "../platform/http";
 
 function lesson(module: number, section: number, number: number, extra: Partial<Lesson> = {}): Lesson {
   return { module, section, lesson: number, title: `Урок ${section}.${number}`, ...extra } as Lesson;
@@ -30,9 +30,30 @@ const bundle: LessonBundle = {
   },
   grammarRules: {
     rules: [
-      { id: "a", title: "", explanation: "", examples: [], applies_to: [], lesson_refs: ["section-02-lesson-01"] },
-      { id: "b", title: "", explanation: "", examples: [], applies_to: [], lesson_refs: ["section-01-lesson-01"] },
-      { id: "c", title: "", explanation: "", examples: [], applies_to: [], lesson_refs: ["section-02-lesson-01"] },
+      {
+        id: "a",
+        title: "",
+        explanation: "",
+        examples: [],
+        applies_to: [],
+        lesson_refs: ["section-02-lesson-01"],
+      },
+      {
+        id: "b",
+        title: "",
+        explanation: "",
+        examples: [],
+        applies_to: [],
+        lesson_refs: ["section-01-lesson-01"],
+      },
+      {
+        id: "c",
+        title: "",
+        explanation: "",
+        examples: [],
+        applies_to: [],
+        lesson_refs: ["section-02-lesson-01"],
+      },
     ],
   },
 };
@@ -155,9 +176,9 @@ describe("loadJson", () => {
   });
 
   it("fails with the key when the bundle lacks the lesson", async () => {
-    await expect(loadJson("../data/teaching-lessons/module-1/section-09-lesson-09.lesson.json")).rejects.toThrow(
-      "Урок не найден во встроенных данных: module-1/section-09-lesson-09.lesson.json",
-    );
+    await expect(
+      loadJson("../data/teaching-lessons/module-1/section-09-lesson-09.lesson.json"),
+    ).rejects.toThrow("Урок не найден во встроенных данных: module-1/section-09-lesson-09.lesson.json");
   });
 
   it("on the file road requests only lesson files rebuilt under the lesson folder", async () => {
@@ -179,7 +200,9 @@ describe("loadJson", () => {
   it("reports an unsuccessful response with the path", async () => {
     globalThis.LESSON_BUNDLE = undefined;
     setFetchForTest(async () => new Response("nope", { status: 404 }));
-    await expect(loadJson("../data/teaching-lessons/module-1/section-01-lesson-01.lesson.json")).rejects.toThrow(
+    await expect(
+      loadJson("../data/teaching-lessons/module-1/section-01-lesson-01.lesson.json"),
+    ).rejects.toThrow(
       "Не удалось загрузить ../data/teaching-lessons/module-1/section-01-lesson-01.lesson.json",
     );
   });

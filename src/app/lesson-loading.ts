@@ -72,7 +72,9 @@ export async function loadJson(path: string): Promise<unknown> {
   }
   // A stored or served path is never requested as given: only the index or a lesson file
   // rebuilt from its numbers, always under the lesson folder.
-  const safePath = String(path).endsWith("_index.json") ? `${lessonBasePath}_index.json` : getSafeLessonFilePath(path);
+  const safePath = String(path).endsWith("_index.json")
+    ? `${lessonBasePath}_index.json`
+    : getSafeLessonFilePath(path);
   if (!safePath) throw new Error(`Не удалось загрузить ${path}`);
   const response = await requestJson(safePath, { timeoutMs: LESSON_FILE_TIMEOUT_MS });
   if (!response.ok) throw new Error(`Не удалось загрузить ${safePath}`);
@@ -94,7 +96,8 @@ export function getLessonKey(): string {
   return `section-${pad2(lesson.section)}-lesson-${pad2(lesson.lesson)}`;
 }
 
-type LessonPosition = Pick<Lesson, "module" | "section" | "lesson"> | Pick<LessonIndexEntry, "module" | "section" | "lesson">;
+type LessonPosition =
+  Pick<Lesson, "module" | "section" | "lesson"> | Pick<LessonIndexEntry, "module" | "section" | "lesson">;
 
 function positionNumber(value: unknown, fallback: number): number {
   const number = Number(value);
@@ -112,7 +115,8 @@ export function getCurrentLearningOrder(): number {
   const lessons = getLessonBundle()?.lessons;
   const progressLessons = state.progress?.lessons ?? {};
   for (const key of Object.keys(progressLessons)) {
-    if (progressLessons[key]?.completed !== true || !isPlainRecord(lessons) || !Object.hasOwn(lessons, key)) continue;
+    if (progressLessons[key]?.completed !== true || !isPlainRecord(lessons) || !Object.hasOwn(lessons, key))
+      continue;
     highest = Math.max(highest, getLessonOrder(lessons[key]));
   }
   return highest;
@@ -126,7 +130,10 @@ export function getLessonVocabulary(lesson: Lesson | null | undefined = state.le
   if (!lesson) return [];
   const seen = new Set<string>();
   const result: VocabularyItem[] = [];
-  for (const item of [...asList<VocabularyItem>(lesson.active_vocabulary), ...asList<VocabularyItem>(lesson.frequency_vocabulary)]) {
+  for (const item of [
+    ...asList<VocabularyItem>(lesson.active_vocabulary),
+    ...asList<VocabularyItem>(lesson.frequency_vocabulary),
+  ]) {
     if (!isPlainRecord(item)) continue;
     const key = normalizeAnswer(item.spanish);
     if (!key || seen.has(key)) continue;
@@ -146,12 +153,17 @@ const CYRILLIC = /[а-яё]/i;
 const SPANISH_ONLY_LETTERS = /[áéíóúñü¿¡]/i;
 
 /** The frequency words that can be practised (the full usability test lives with the practice items). */
-export function getLessonFrequencyVocabulary(lesson: Lesson | null | undefined = state.lesson): VocabularyItem[] {
+export function getLessonFrequencyVocabulary(
+  lesson: Lesson | null | undefined = state.lesson,
+): VocabularyItem[] {
   if (!lesson) return [];
   return asList<VocabularyItem>(lesson.frequency_vocabulary).filter((item) => {
     const russian = String(item?.russian ?? "").trim();
     return (
-      !!normalizeAnswer(item?.spanish) && russian !== "…" && CYRILLIC.test(russian) && !SPANISH_ONLY_LETTERS.test(russian)
+      !!normalizeAnswer(item?.spanish) &&
+      russian !== "…" &&
+      CYRILLIC.test(russian) &&
+      !SPANISH_ONLY_LETTERS.test(russian)
     );
   });
 }
@@ -164,7 +176,9 @@ export function getGrammarRules(): GrammarRule[] {
 export function getLessonGrammarRules(): GrammarRule[] {
   const key = getLessonKey();
   if (!key) return [];
-  return getGrammarRules().filter((rule) => Array.isArray(rule?.lesson_refs) && rule.lesson_refs.includes(key));
+  return getGrammarRules().filter(
+    (rule) => Array.isArray(rule?.lesson_refs) && rule.lesson_refs.includes(key),
+  );
 }
 
 /** Legacy records keyed a lesson by its bare file name. */

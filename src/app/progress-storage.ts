@@ -93,7 +93,8 @@ export function clearVerbTrainerProgressMemory(): void {
 /** Keeps an unreadable record's text aside so it is never lost; best effort. */
 export function backupUnreadableProgress(text: string): void {
   try {
-    if (keyValueStorage.read(progressBackupStorageKey) !== text) keyValueStorage.write(progressBackupStorageKey, text);
+    if (keyValueStorage.read(progressBackupStorageKey) !== text)
+      keyValueStorage.write(progressBackupStorageKey, text);
   } catch {
     // Storage refuses: nothing more can be kept.
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setKeyValueBackendForTest } from "../platform/key-value-storage";
 import { createFakeStorage, type FakeStorage } from "../../tests/support/fake-storage";
 import { credentialStore } from "../platform/credential-store";
+import { setKeyValueBackendForTest } from "../platform/key-value-storage";
 import { clearDiagnosticsForTest, diagnostics } from "./diagnostics";
 import { clampNumber } from "./numbers";
 import {
@@ -84,7 +84,12 @@ describe("loading and repairing the stored record", () => {
       weakItems: [1, 2],
       knownItems: null,
       dictionary: { hola: { spanish: "hola", status: "learn" } },
-      userDictionary: { folders: [{ id: "f1", name: "Мои слова" }, { id: "f2", name: "Еда" }] },
+      userDictionary: {
+        folders: [
+          { id: "f1", name: "Мои слова" },
+          { id: "f2", name: "Еда" },
+        ],
+      },
       pet: { xp: "abc", streak: -3, activeDates: ["2026-01-01", "2026-01-01", "2026-01-02"] },
       learnerProfile: {
         name: "Аня",
@@ -104,7 +109,12 @@ describe("loading and repairing the stored record", () => {
     expect({ ...record.knownItems }).toEqual({});
     expect(record.dictionary.hola?.spanish).toBe("hola");
     expect(record.userDictionary.selectedFolderId).toBe("f1");
-    expect(record.pet).toMatchObject({ name: "Капи", xp: 0, streak: 0, activeDates: ["2026-01-01", "2026-01-02"] });
+    expect(record.pet).toMatchObject({
+      name: "Капи",
+      xp: 0,
+      streak: 0,
+      activeDates: ["2026-01-01", "2026-01-02"],
+    });
     expect(record.learnerProfile.commonMistakes).toHaveLength(12);
     expect(record.learnerProfile.storesRawAudio).toBe(false);
     expect(record.learnerProfile).not.toHaveProperty("voiceprint");
@@ -119,11 +129,12 @@ describe("loading and repairing the stored record", () => {
     loadFrom('{"weakItems":{"__proto__":{"count":2},"constructor":{"count":1}},"dictionary":{}}');
     const weak = state.progress!.weakItems;
     expect(Object.keys(weak).sort()).toEqual(["__proto__", "constructor"]);
-    expect((weak.__proto__ as { count: number }).count).toBe(2);
+    expect(Object.getOwnPropertyDescriptor(weak, "__proto__")?.value).toEqual({ count: 2 });
     expect(({} as Record<string, unknown>).count).toBeUndefined();
     expect(getDictionaryStatus("constructor")).toBe("");
     saveProgress();
-    expect(JSON.parse(storage.values.get(progressStorageKey) ?? "{}").weakItems.__proto__).toEqual({ count: 2 });
+    const saved = JSON.parse(storage.values.get(progressStorageKey) ?? "{}");
+    expect(Object.getOwnPropertyDescriptor(saved.weakItems, "__proto__")?.value).toEqual({ count: 2 });
   });
 });
 
@@ -225,4 +236,3 @@ describe("getDictionaryStatus", () => {
     expect(getDictionaryStatus("nada")).toBe("");
   });
 });
-

@@ -3,11 +3,7 @@ import { createEmptyAccountProgress, normalizeAccountProgress, restoreSessionTok
 import { scheduleAccountProgressSync } from "./account-sync";
 import { normalizeAnswer } from "./normalize";
 import { createDefaultPetProgress, normalizePetRecord } from "./pet-progress";
-import {
-  backupUnreadableProgress,
-  getStoredProgressRaw,
-  setStoredProgressRaw,
-} from "./progress-storage";
+import { backupUnreadableProgress, getStoredProgressRaw, setStoredProgressRaw } from "./progress-storage";
 import type { LearnerProfile, Progress, UserDictionary } from "./progress-types";
 import { createRecordMap, isPlainRecord, toRecordMap } from "./record-map";
 import {
@@ -54,7 +50,14 @@ export function createEmptyProgress(): Progress {
   };
 }
 
-const RAW_AUDIO_FIELDS = ["rawAudio", "raw_audio", "audioBlob", "audio_base64", "voiceprint", "biometricVoiceprint"];
+const RAW_AUDIO_FIELDS = [
+  "rawAudio",
+  "raw_audio",
+  "audioBlob",
+  "audio_base64",
+  "voiceprint",
+  "biometricVoiceprint",
+];
 
 function profileText(value: unknown, fallback: string): string {
   if (value === undefined || value === null || value === "") return fallback;
@@ -89,7 +92,9 @@ export function normalizeLearnerProfile(): LearnerProfile | null {
 function normalizeUserDictionary(value: unknown): UserDictionary {
   const stored = isPlainRecord(value) ? value : {};
   const folders = Array.isArray(stored.folders)
-    ? stored.folders.filter(isPlainRecord).map((folder) => ({ ...folder }) as UserDictionary["folders"][number])
+    ? stored.folders
+        .filter(isPlainRecord)
+        .map((folder) => ({ ...folder }) as UserDictionary["folders"][number])
     : [];
   let selectedFolderId = typeof stored.selectedFolderId === "string" ? stored.selectedFolderId : "";
   if (!selectedFolderId) selectedFolderId = folders[0] ? String(folders[0].id ?? "") : "";

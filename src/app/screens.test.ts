@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { MainLessonAction } from "./screens";
 
 vi.mock("./stand-ins", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./stand-ins")>();
@@ -60,7 +61,7 @@ describe("the main action", () => {
     ["continue-conversation", "", () => later.continueCurrentConversation],
     ["next-lesson", "", () => later.openNextLesson],
   ])("%s with answer %j runs its handler", (action, answer, handler) => {
-    screens.setMainLessonAction(action as screens.MainLessonAction, "x");
+    screens.setMainLessonAction(action as MainLessonAction, "x");
     (document.getElementById("studentAnswer") as HTMLInputElement).value = answer;
     screens.handleMainLessonAction();
     expect(handler()).toHaveBeenCalledTimes(1);
@@ -70,7 +71,12 @@ describe("the main action", () => {
     const button = document.getElementById("mainLessonActionButton")!;
     button.dataset.action = action;
     screens.handleMainLessonAction();
-    for (const handler of [startLesson, later.goToNextLessonStep, later.checkAnswer, later.askTeacherQuestion]) {
+    for (const handler of [
+      startLesson,
+      later.goToNextLessonStep,
+      later.checkAnswer,
+      later.askTeacherQuestion,
+    ]) {
       expect(handler).not.toHaveBeenCalled();
     }
   });
@@ -107,7 +113,9 @@ describe("switching screens", () => {
     screens.setActiveScreen(requested);
     expect(screens.activeScreen).toBe(expected);
     expect(document.getElementById("appShell")!.className).toBe(`screen-${expected}`);
-    const active = [...document.querySelectorAll("[data-screen].active")].map((b) => (b as HTMLElement).dataset.screen);
+    const active = [...document.querySelectorAll("[data-screen].active")].map(
+      (b) => (b as HTMLElement).dataset.screen,
+    );
     expect(active).toEqual(expected === "mistakes" || expected === "account" ? [] : [expected]);
   });
 
@@ -125,11 +133,31 @@ describe("the lesson route strip", () => {
   it("keeps at most the last 8 steps, never repeats a step and never records a replacement", () => {
     screens.setLessonFlowStep("lesson", { replace: true });
     expect(back().disabled).toBe(true);
-    const steps = ["words", "dialogue", "story", "done", "words", "dialogue", "story", "done", "words", "dialogue"];
+    const steps = [
+      "words",
+      "dialogue",
+      "story",
+      "done",
+      "words",
+      "dialogue",
+      "story",
+      "done",
+      "words",
+      "dialogue",
+    ];
     for (const step of steps) screens.setLessonFlowStep(step);
     screens.setLessonFlowStep("dialogue");
     screens.setLessonFlowStep("story", { replace: true });
-    expect(state.lessonFlowHistory).toEqual(["dialogue", "story", "done", "words", "dialogue", "story", "done", "words"]);
+    expect(state.lessonFlowHistory).toEqual([
+      "dialogue",
+      "story",
+      "done",
+      "words",
+      "dialogue",
+      "story",
+      "done",
+      "words",
+    ]);
     expect(label()).toBe("Рассказ урока");
     expect(back().disabled).toBe(false);
   });

@@ -1,4 +1,6 @@
 // Screens, the one main action button of the lesson screen, and the lesson route strip.
+
+import { startLesson } from "../lessons/lesson-screen";
 import { els, setText } from "./dom";
 import {
   advanceLessonFlow,
@@ -18,11 +20,18 @@ import {
   updateVerbTrainerNavVisibility,
 } from "./stand-ins";
 import { state } from "./state";
-import { startLesson } from "../lessons/lesson-screen";
 
 export type ScreenName = "home" | "lesson" | "dictionary" | "mistakes" | "conversation" | "account" | "verbs";
 
-const SCREEN_NAMES: ScreenName[] = ["home", "lesson", "dictionary", "mistakes", "conversation", "account", "verbs"];
+const SCREEN_NAMES: ScreenName[] = [
+  "home",
+  "lesson",
+  "dictionary",
+  "mistakes",
+  "conversation",
+  "account",
+  "verbs",
+];
 const ALWAYS_ALLOWED: ScreenName[] = ["home", "lesson", "dictionary", "mistakes", "conversation", "account"];
 
 export let activeScreen: ScreenName = "home";
@@ -62,14 +71,7 @@ export function setActiveScreen(screen: string): void {
 }
 
 export type MainLessonAction =
-  | "start"
-  | "next"
-  | "answer"
-  | "journey-next"
-  | "continue-conversation"
-  | "next-lesson"
-  | "close"
-  | "hidden";
+  "start" | "next" | "answer" | "journey-next" | "continue-conversation" | "next-lesson" | "close" | "hidden";
 
 export function setMainLessonAction(action: MainLessonAction, label: string, hint = ""): void {
   const button = els.mainLessonActionButton;

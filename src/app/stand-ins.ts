@@ -123,7 +123,13 @@ export function renderStudentDictionary(): void {
     els.studentDictionaryList,
     ...keys.map((key) => {
       const entry = dictionary[key] ?? {};
-      return h("div", { className: "dictionary-row" }, String(entry.spanish ?? key), " — ", String(entry.russian ?? ""));
+      return h(
+        "div",
+        { className: "dictionary-row" },
+        String(entry.spanish ?? key),
+        " — ",
+        String(entry.russian ?? ""),
+      );
     }),
   );
 }
@@ -134,12 +140,17 @@ export function renderMistakesPanel(): void {
   const keys = Object.keys(weakItems);
   setText(els.mistakesCount, String(keys.length));
   if (!keys.length) {
-    reset(els.mistakesList, h("div", { className: "empty-row" }, "Пока нет ошибок для самостоятельного повторения."));
+    reset(
+      els.mistakesList,
+      h("div", { className: "empty-row" }, "Пока нет ошибок для самостоятельного повторения."),
+    );
     return;
   }
   reset(
     els.mistakesList,
-    ...keys.map((key) => h("button", { type: "button", className: "mistake-row", "data-mistake-key": key }, key)),
+    ...keys.map((key) =>
+      h("button", { type: "button", className: "mistake-row", "data-mistake-key": key }, key),
+    ),
   );
 }
 
@@ -190,12 +201,16 @@ export function createUserDictionaryFolder(name: unknown): UserDictionaryFolder 
   const trimmed = String(name ?? "").trim();
   if (!record || !trimmed) return null;
   const dictionary = record.userDictionary;
-  const existing = dictionary.folders.find((folder) => normalizeAnswer(folder.name) === normalizeAnswer(trimmed));
+  const existing = dictionary.folders.find(
+    (folder) => normalizeAnswer(folder.name) === normalizeAnswer(trimmed),
+  );
   if (existing) {
     dictionary.selectedFolderId = existing.id;
     return existing;
   }
-  const suffix = Array.from(crypto.getRandomValues(new Uint8Array(3)), (byte) => byte.toString(16).padStart(2, "0")).join("");
+  const suffix = Array.from(crypto.getRandomValues(new Uint8Array(3)), (byte) =>
+    byte.toString(16).padStart(2, "0"),
+  ).join("");
   const folder: UserDictionaryFolder = {
     id: `folder-${Date.now()}-${suffix}`,
     name: trimmed,
@@ -239,7 +254,10 @@ export function renderVerbTrainerScreen(): boolean {
 
 /** The practice screen's filters: level, category, status, search text. */
 export const conversationPracticeFilters = { level: "all", category: "all", status: "all", search: "" };
-export function setConversationPracticeFilter(kind: keyof typeof conversationPracticeFilters, value: string): void {
+export function setConversationPracticeFilter(
+  kind: keyof typeof conversationPracticeFilters,
+  value: string,
+): void {
   conversationPracticeFilters[kind] = value;
   renderConversationPracticeOverview();
 }
