@@ -51,6 +51,10 @@ function isLoopback(url: string): boolean {
 
 export interface OpenAppOptions extends PageFakeOptions {
   query?: string;
+  /** Content scripts served in place of the built ones, by module name. */
+  replaceContent?: Record<string, string>;
+  /** Lesson files served in place of the built ones, by path under data/teaching-lessons/. */
+  replaceLessonFiles?: Record<string, string>;
   viewport?: { width: number; height: number };
 }
 
@@ -83,9 +87,21 @@ export async function openApp(harness: AppHarness, options: OpenAppOptions = {})
       await route.fulfill({ status: 404, body: "" });
       return;
     }
+    const replacement = name ? options.replaceContent?.[name] : undefined;
+    if (replacement !== undefined) {
+      await route.fulfill({ status: 200, contentType: "text/javascript", body: replacement });
+      return;
+    }
+    const lessonFile = url.match(/\/data\/teaching-lessons\/(.+)$/)?.[1];
+    const lessonReplacement = lessonFile ? options.replaceLessonFiles?.[lessonFile] : undefined;
+    if (lessonReplacement !== undefined) {
+      await route.fulfill({ status: 200, contentType: "application/json", body: lessonReplacement });
+      return;
+    }
     await route.continue();
   });
-  await context.addInitScript(installPageFakes, options);
+  const { replaceContent: _content, replaceLessonFiles: _files, ...fakeOptions } = options;
+  await context.addInitScript(installPageFakes, fakeOptions);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
