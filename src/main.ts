@@ -7,8 +7,10 @@ import { init, registerGlobalFailureListeners } from "./app/init";
 import { getServerSafeProgress, writeProgressRecord } from "./app/progress";
 import { renderAccountPanel } from "./app/stand-ins";
 import { state } from "./app/state";
+import { TutorEngine } from "./tutor-engine";
 
 // The session state exists from the first import of ./app/state.
+(globalThis as { TutorEngine?: typeof TutorEngine }).TutorEngine = TutorEngine;
 registerGlobalFailureListeners();
 buildElementMap();
 configureAccountSync({

@@ -1,10 +1,10 @@
-// The app's comparison form of learner text. The tutor engine owns the rule; this forwards to it.
+// The app's comparison form of learner text and its teaching questions come from the tutor engine.
+import { TutorEngine } from "../tutor-engine";
+
 export function normalizeAnswer(value: unknown): string {
-  return String(value ?? "")
-    .toLowerCase()
-    .normalize("NFD")
-    .replace(/\p{M}/gu, "")
-    .replace(/[¿?¡!.,;:]/g, "")
-    .replace(/\s+/g, " ")
-    .trim();
+  return TutorEngine.normalizeAnswer(value as string);
+}
+
+export function getTeachingQuestion(...args: Parameters<typeof TutorEngine.getTeachingQuestion>) {
+  return TutorEngine.getTeachingQuestion(...args);
 }
