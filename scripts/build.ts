@@ -2,7 +2,7 @@
 // app, and the separate lesson files under data/teaching-lessons/.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { build } from "vite";
+import { build, createLogger } from "vite";
 import type { LessonBundle } from "../src/app/lesson-bundle";
 import { lessonKeyOfIndexEntry } from "./content/lessons";
 import { CONTENT_MODULES } from "./content/registry";
@@ -32,7 +32,18 @@ export function writeLessonFiles(bundle: LessonBundle, folder: string): void {
 
 async function main(): Promise<void> {
   rmSync(DIST, { recursive: true, force: true });
-  await build({ root: ROOT, logLevel: "warn", configFile: join(ROOT, "vite.config.ts") });
+  // The content scripts are classic scripts on purpose: the page loads them before the app.
+  const logger = createLogger("warn");
+  const warn = logger.warn;
+  logger.warn = (message, options) => {
+    if (!message.includes('can\'t be bundled without type="module"')) warn(message, options);
+  };
+  await build({
+    root: ROOT,
+    logLevel: "warn",
+    customLogger: logger,
+    configFile: join(ROOT, "vite.config.ts"),
+  });
   for (const module of CONTENT_MODULES) {
     const globals = await module.build();
     writeFile(join(DIST, "app", "content", `${module.name}.js`), renderContentScript(globals));
