@@ -101,7 +101,10 @@ export async function openApp(harness: AppHarness, options: OpenAppOptions = {})
     await route.continue();
   });
   const { replaceContent: _content, replaceLessonFiles: _files, ...fakeOptions } = options;
-  await context.addInitScript(installPageFakes, fakeOptions);
+  // Some TypeScript runners wrap functions in a naming helper; give the page a stand-in for it.
+  await context.addInitScript({
+    content: `var __name = (target) => target;\n(${installPageFakes.toString()})(${JSON.stringify(fakeOptions)});`,
+  });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
