@@ -24,6 +24,7 @@ const allowed = {
   es: new Set(exceptions.filter((entry) => entry.language === "es").map((entry) => entry.word)),
   ru: new Set(exceptions.filter((entry) => entry.language === "ru").map((entry) => entry.word)),
 };
+const PLACEHOLDER = /\{(?:name|origin|mood)\}/g;
 const OPENERS = new Set([
   "bueno",
   "pues",
@@ -130,7 +131,11 @@ describe.each(blocks.map((block) => [block.block, block] as const))("block %s", 
           countSentences(question.teacherReply),
           `${name}: teacher reply longer than three sentences`,
         ).toBeLessThanOrEqual(3);
-        expect(question.teacherReply, name).not.toMatch(/идем дальше|идём дальше|двигаемся дальше|\{/i);
+        expect(question.teacherReply, name).not.toMatch(/идем дальше|идём дальше|двигаемся дальше/i);
+        // The polish cuts sentences at every mark, so a mark inside a quote would split the reply.
+        expect(question.teacherReply, `${name}: sentence mark inside the reply`).not.toMatch(/[.!?](?=\S)/);
+        if (topic.id !== plan.topics[0]!.id)
+          expect(question.teacherReply, name).not.toMatch(/\{(name|origin|mood)\}/);
       });
       for (const variant of topic.scenarioVariants ?? []) {
         expect(variant.softQuestion, `${variant.id}: command word`).not.toMatch(DIALOGUE_COMMAND_WORD);
@@ -242,7 +247,7 @@ describe.each(blocks.map((block) => [block.block, block] as const))("block %s", 
   it("spells its Spanish and Russian correctly", () => {
     const misspelled = topics.flatMap((topic) =>
       topicTexts(topic).flatMap((text) =>
-        findMisspellings(text, allowed).map((word) => `${topic.id}: ${word}`),
+        findMisspellings(text.replace(PLACEHOLDER, " "), allowed).map((word) => `${topic.id}: ${word}`),
       ),
     );
     expect(misspelled).toEqual([]);
