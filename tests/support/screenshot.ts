@@ -10,7 +10,15 @@ import { pathToFileURL } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { CHROMIUM_MISSING_HINT, findChromium } from "./chromium";
 
-export const SCREENS = ["home", "lesson", "dictionary", "mistakes", "conversation", "verbs", "account"] as const;
+export const SCREENS = [
+  "home",
+  "lesson",
+  "dictionary",
+  "mistakes",
+  "conversation",
+  "verbs",
+  "account",
+] as const;
 export type ScreenName = (typeof SCREENS)[number];
 
 export const VIEWPORTS = {
@@ -78,7 +86,13 @@ function buildPlan(): ShotPlan[] {
   }
   for (const preview of ["phone", "tablet", "desktop"] as const) {
     for (const screen of ["home", "lesson"] as const) {
-      plan.push({ name: `preview-${preview}-${screen}`, screen, viewport: "desktop", preview, fullPage: true });
+      plan.push({
+        name: `preview-${preview}-${screen}`,
+        screen,
+        viewport: "desktop",
+        preview,
+        fullPage: true,
+      });
     }
   }
   return plan;
