@@ -221,7 +221,7 @@ const categoryFiles = CATALOG_CATEGORY_TARGETS.flatMap(({ id }) => {
   return rows ? [{ id, rows }] : [];
 });
 
-describe.each(categoryFiles)("category-$id.json", ({ id, rows }) => {
+describe.each(categoryFiles)("category file $id", ({ id, rows }) => {
   const planned = plan.filter((row) => row.categoryId === id);
   const planByWord = new Map(planned.map((row) => [row.spanish, row]));
 
