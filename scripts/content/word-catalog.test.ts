@@ -255,7 +255,7 @@ describe.each(categoryFiles)("category file $id", ({ id, rows }) => {
     const seen = new Set<string>();
     for (const row of rows) {
       const { spanish, russian } = row.example;
-      if (!/^[¿¡«"]?[A-ZÁÉÍÓÚÑ0-9]/.test(spanish) || !/[.?!…]["»]?$/.test(spanish)) {
+      if (!/^(—\s?)?[¿¡«"]?[A-ZÁÉÍÓÚÑ0-9]/.test(spanish) || !/[.?!…]["»]?$/.test(spanish)) {
         problems.push(`${row.spanish}: Spanish sentence form "${spanish}"`);
       }
       if (!/^[«"–—-]?\s?[А-ЯЁ0-9]/.test(russian) || !/[.?!…]["»]?$/.test(russian)) {
