@@ -120,6 +120,7 @@ const LATIN = /[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]/;
 const SPANISH_ONLY_MARKS = /[¿¡ÁÉÍÓÚÜÑáéíóúüñ]/;
 const UNACCENTED_QUESTION_WORD =
   /¿\s*(?:y\s+)?(?:(?:de|a|por|para|con|en|desde|hasta|hacia)\s+)?(como|donde|que|quien|quienes|cual|cuales|cuando|cuanto|cuanta|cuantos|cuantas|adonde)(?![A-Za-zÁÉÍÓÚÜÑáéíóúüñ])/i;
+const ARTICLES = new Set(["un", "una", "el", "la", "los", "las"]);
 const COMMON_WORDS = new Set([
   "el",
   "la",
@@ -516,7 +517,7 @@ function checkRuleShape(rule: GrammarRule, where: string): string[] {
     errors.push(`${where}: "артикл" in a title turns the wrap-up into an article task`);
   }
   const examples = Array.isArray(rule?.examples) ? rule.examples : [];
-  if (examples.length < 2 || examples.length > 4) errors.push(`${where}: 2-4 examples`);
+  if (examples.length < 2 || examples.length > 6) errors.push(`${where}: 2-6 examples`);
   examples.forEach((example, i) => {
     const at = `${where} examples[${i}]`;
     if (!sameMembers(example, EXAMPLE_MEMBERS)) errors.push(`${at}: members wrong, correct, reason`);
@@ -524,8 +525,8 @@ function checkRuleShape(rule: GrammarRule, where: string): string[] {
       errors.push(`${at}: wrong and correct texts`);
       return;
     }
-    if (normalizeAnswer(example.wrong) === normalizeAnswer(example.correct))
-      errors.push(`${at}: wrong equals correct`);
+    // Punctuation and accent rules differ only in marks; the book still shows them side by side.
+    if (example.wrong === example.correct) errors.push(`${at}: wrong equals correct`);
     if (/\.$/.test(example.wrong) || /\.$/.test(example.correct)) errors.push(`${at}: no final full stop`);
     if (i === 0 && /\?$/.test(example.correct))
       errors.push(`${at}: the first example is read after "Например:"; not a question`);
@@ -535,7 +536,8 @@ function checkRuleShape(rule: GrammarRule, where: string): string[] {
   const tokens = Array.isArray(rule?.applies_to) ? rule.applies_to : [];
   if (tokens.length < 1 || tokens.length > 8) errors.push(`${where}: 1-8 applies_to forms`);
   for (const token of tokens) {
-    if (!isText(token) || token.length < 2 || token !== token.toLowerCase() || COMMON_WORDS.has(token)) {
+    const common = COMMON_WORDS.has(token) && !(rule.id.startsWith("article_") && ARTICLES.has(token));
+    if (!isText(token) || token.length < 2 || token !== token.toLowerCase() || common) {
       errors.push(`${where}: applies_to "${token}" must be a distinctive lower-case form of 2+ characters`);
     }
   }
@@ -630,6 +632,8 @@ export function readSpellingExceptionFiles(dir: string): SpellingExceptionFile[]
     });
 }
 
+const GAP_STEM = /[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+\.\./g;
+
 const WORDS: Record<SpellLanguage, RegExp> = {
   es: /[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+/g,
   ru: /[А-Яа-яЁё]+(?:-[А-Яа-яЁё]+)*/g,
@@ -660,8 +664,10 @@ export function createSpellingCheck(exceptions: readonly SpellingExceptionFile[]
     used,
     misspelled(text: string): string[] {
       const found: string[] = [];
+      // A stem before ".." is a gap to be completed ("llam.." for "llamo"), not a word.
+      const checked = text.replace(GAP_STEM, " ");
       for (const language of ["es", "ru"] as const) {
-        for (const match of text.matchAll(WORDS[language])) {
+        for (const match of checked.matchAll(WORDS[language])) {
           const word = match[0];
           if (word.length < 2 || !isMisspelled(word, language)) continue;
           if (allowed[language].has(word) || allowed[language].has(word.toLowerCase())) {
