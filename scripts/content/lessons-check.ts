@@ -400,11 +400,9 @@ export function checkLessonPractice(
         `${where}: in a translation step every part must match a vocabulary pair; not found: ${open.join(" | ")}`,
       );
     }
-    if (
-      (title.includes("прочти") || title.includes("задай прямые вопросы")) &&
-      /\d+\./.test(read.text.replace(/^\s*\d+\.\s*/, ""))
-    ) {
-      errors.push(`${where}: a number with a full stop inside a reading or direct-question line splits it`);
+    // Reading splits a line at every "N." — a number inside ("a las 8.") would cut the text.
+    if (title.includes("прочти") && /\d+\./.test(read.text.replace(/^\s*\d+\.\s*/, ""))) {
+      errors.push(`${where}: a number with a full stop inside a reading line splits it`);
     }
     for (const item of read.items) {
       const lookup = item.lookup;
@@ -633,6 +631,7 @@ export function readSpellingExceptionFiles(dir: string): SpellingExceptionFile[]
 }
 
 const GAP_STEM = /[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+\.\./g;
+const ENDING = /(^|[\s(«"/])-[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+/g;
 
 const WORDS: Record<SpellLanguage, RegExp> = {
   es: /[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+/g,
@@ -664,8 +663,9 @@ export function createSpellingCheck(exceptions: readonly SpellingExceptionFile[]
     used,
     misspelled(text: string): string[] {
       const found: string[] = [];
-      // A stem before ".." is a gap to be completed ("llam.." for "llamo"), not a word.
-      const checked = text.replace(GAP_STEM, " ");
+      // A stem before ".." is a gap to be completed ("llam.." for "llamo"), and "-áis" is an
+      // ending named in an explanation; neither is a word.
+      const checked = text.replace(GAP_STEM, " ").replace(ENDING, "$1 ");
       for (const language of ["es", "ru"] as const) {
         for (const match of checked.matchAll(WORDS[language])) {
           const word = match[0];
