@@ -13,6 +13,7 @@ import {
   isUsableVocabularyPair,
   LEVEL_RANGES,
   passesQuestionCheck,
+  SPELLING_TEST_OPTIONS,
 } from "./conversation-checks";
 import { readAuthoredBlocks, readConversationPlan, readSpellingExceptions } from "./conversation-content";
 
@@ -244,7 +245,7 @@ describe.each(blocks.map((block) => [block.block, block] as const))("block %s", 
     });
   });
 
-  it("spells its Spanish and Russian correctly", () => {
+  it("spells its Spanish and Russian correctly", SPELLING_TEST_OPTIONS, () => {
     const misspelled = topics.flatMap((topic) =>
       topicTexts(topic).flatMap((text) =>
         findMisspellings(text.replace(PLACEHOLDER, " "), allowed).map((word) => `${topic.id}: ${word}`),

@@ -2,7 +2,12 @@
 // topic list and branch questions rely on.
 import { describe, expect, it } from "vitest";
 import { buildBuiltInConversationTopics } from "../../src/conversation/built-in-topics";
-import { DIALOGUE_COMMAND_WORD, findMisspellings, passesQuestionCheck } from "./conversation-checks";
+import {
+  DIALOGUE_COMMAND_WORD,
+  findMisspellings,
+  passesQuestionCheck,
+  SPELLING_TEST_OPTIONS,
+} from "./conversation-checks";
 import { readSpellingExceptions } from "./conversation-content";
 
 const topics = buildBuiltInConversationTopics();
@@ -68,7 +73,7 @@ describe("built-in topics", () => {
     },
   );
 
-  it("are spelled correctly", () => {
+  it("are spelled correctly", SPELLING_TEST_OPTIONS, () => {
     const texts = topics.flatMap((topic) => [
       topic.title,
       topic.focus,

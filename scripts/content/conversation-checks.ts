@@ -128,3 +128,6 @@ export function findMisspellings(
 ): string[] {
   return [...findMisspelledWords(text, "es", allowed.es), ...findMisspelledWords(text, "ru", allowed.ru)];
 }
+
+/** Loading the hunspell dictionaries takes a few seconds on the first spelling check of a run. */
+export const SPELLING_TEST_OPTIONS = { timeout: 60_000 };
