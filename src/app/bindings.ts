@@ -1,6 +1,9 @@
 // Every control of the page is bound once, before start-up runs.
 
 import { startLesson } from "../lessons/lesson-screen";
+import { speakText, toggleSpeechPause } from "../teacher/speech-output";
+import { clearDialogue } from "../teacher/teacher-message";
+import { startSpeechRecognition } from "../teacher/voice-input";
 import { recordDiagnostic } from "./diagnostics";
 import { els, findButtonWithAttribute, findElementWithAttribute, isBackdropClick } from "./dom";
 import { createFolderFromForm, resetTestProgress } from "./init";
@@ -161,7 +164,7 @@ export function bindAll(): void {
   bindElement(els.logoutButton, "click", () => later.handleAccountLogout(), "Аккаунт выход");
   bindElement(els.deleteAccountButton, "click", () => later.handleDeleteAccount(), "Аккаунт удаление");
   bindElement(els.resetTestProgressButton, "click", () => void resetTestProgress(), "Сбросить тест");
-  bindElement(els.pauseSpeechButton, "click", () => later.toggleSpeechPause(), "Пауза");
+  bindElement(els.pauseSpeechButton, "click", () => toggleSpeechPause(), "Пауза");
   bindElement(els.checkButton, "click", () => later.checkAnswer(), "Ответить");
   bindElement(
     els.appNav,
@@ -453,18 +456,13 @@ export function bindAll(): void {
     "click",
     () => {
       if (studentAnswerText().trim()) later.askTeacherQuestion();
-      else later.startSpeechRecognition({ questionMode: true });
+      else startSpeechRecognition({ questionMode: true });
     },
     "Спросить",
   );
-  bindElement(els.clearDialogueButton, "click", () => later.clearDialogue(), "Очистить диалог");
-  bindElement(els.speakButton, "click", () => later.speakText(state.lastTeacherText), "Озвучить");
-  bindElement(
-    els.micButton,
-    "click",
-    () => later.startSpeechRecognition({ questionMode: false }),
-    "Микрофон",
-  );
+  bindElement(els.clearDialogueButton, "click", () => clearDialogue(), "Очистить диалог");
+  bindElement(els.speakButton, "click", () => speakText(state.lastTeacherText), "Озвучить");
+  bindElement(els.micButton, "click", () => startSpeechRecognition({ questionMode: false }), "Микрофон");
   bindElement(
     els.studentAnswer,
     "keydown",

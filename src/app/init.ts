@@ -2,6 +2,7 @@
 
 import { loadLesson } from "../lessons/lesson-screen";
 import { credentialStore } from "../platform/credential-store";
+import { setTeacherMessage } from "../teacher/teacher-message";
 import { recordDiagnostic } from "./diagnostics";
 import { els } from "./dom";
 import type { LessonIndexEntry } from "./lesson-bundle";
@@ -26,7 +27,6 @@ import {
   renderStudentDictionary,
   setCustomDictionaryFeedback,
   setCustomDictionaryFolderFilter,
-  setTeacherMessage,
 } from "./stand-ins";
 import { state } from "./state";
 

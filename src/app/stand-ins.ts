@@ -5,7 +5,7 @@ import { recordDiagnostic } from "./diagnostics";
 import { els, h, reset, setText } from "./dom";
 import { normalizeAnswer } from "./normalize";
 import type { UserDictionaryFolder } from "./progress-types";
-import { state } from "./state";
+import { state, type TaskRecord } from "./state";
 
 const noop = (..._args: unknown[]): void => undefined;
 
@@ -62,34 +62,9 @@ export function setPendingTeacherPersona(value: string): void {
 }
 
 // Teacher voice and the AI settings
-export const toggleSpeechPause = noop;
-export const speakText = noop;
-export const startSpeechRecognition = noop;
-
 /** The public AI settings switch the AI teacher on; the line the start-up log relies on. */
 export function applyAiClientDevConfig(): void {
   recordDiagnostic("AI dev mode: ai_enabled.");
-}
-
-/** Shows a teacher line on the screen and in the dialogue log (no gate, trace or speech yet). */
-export function setTeacherMessage(text: string, _options: Record<string, unknown> = {}): void {
-  const message = String(text ?? "");
-  state.lastTeacherText = message;
-  setText(els.teacherMessage, message);
-  addDialogueEntry("teacher", "Преподаватель", message);
-}
-
-export function addDialogueEntry(kind: string, label: string, text: string): void {
-  els.dialogueLog?.append(
-    h("div", { className: `dialogue-entry ${kind}` }, h("strong", {}, `${label}: `), h("span", {}, text)),
-  );
-}
-
-export function clearDialogue(): void {
-  reset(els.dialogueLog);
-  if (els.studentAnswer instanceof HTMLInputElement || els.studentAnswer instanceof HTMLTextAreaElement) {
-    els.studentAnswer.value = "";
-  }
 }
 
 // Student dictionary store
@@ -261,3 +236,15 @@ export function setConversationPracticeFilter(
   conversationPracticeFilters[kind] = value;
   renderConversationPracticeOverview();
 }
+
+// Practice queue, explanation steps and the running conversation question.
+export function getActivePracticeItems(): TaskRecord[] {
+  return state.practiceItems;
+}
+export function getExplanationSteps(): unknown[] {
+  return [];
+}
+export function getCurrentConversationQuestion(): TaskRecord | null {
+  return null;
+}
+export const checkDictionaryAnswer = noop;

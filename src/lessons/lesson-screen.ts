@@ -13,8 +13,9 @@ import {
   setMainLessonAction,
   updateLessonActionButtons,
 } from "../app/screens";
-import { clearDialogue, renderLessonStep, renderMistakesPanel } from "../app/stand-ins";
+import { renderLessonStep, renderMistakesPanel } from "../app/stand-ins";
 import { state } from "../app/state";
+import { clearDialogue } from "../teacher/teacher-message";
 
 export function getLessonLevel(lesson: { cefr_level?: unknown } | null | undefined = state.lesson): string {
   const level = lesson?.cefr_level;
@@ -48,6 +49,8 @@ export async function loadLesson(path: string): Promise<void> {
   ensureLessonProgress(path);
   state.started = false;
   updateLessonActionButtons();
+  const field = els.studentAnswer;
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.value = "";
   clearDialogue();
   saveProgress();
   renderLesson();

@@ -138,7 +138,8 @@ describe("the stored record", () => {
     const message = "Урок не найден во встроенных данных: module-1/section-09-lesson-03.lesson.json";
     expect(await page.textContent("#lessonTitle")).toBe("Ошибка загрузки");
     expect(diagnostics.at(-1)).toBe(message);
-    expect(await page.textContent("#dialogueLog")).toContain(message);
+    // The message names a file, which the teacher's gate keeps off the dialogue; the panel shows it.
+    expect(await page.isVisible(".app-diagnostics-panel")).toBe(true);
     await context.close();
   });
 
@@ -157,6 +158,7 @@ describe("the stored record", () => {
     const { page, diagnostics, context } = await start({ replaceContent: { "lesson-data": script } });
     expect(diagnostics.at(-1)).toBe(message);
     expect(await page.textContent("#lessonTitle")).toBe("Ошибка загрузки");
+    expect(await page.textContent("#dialogueLog")).toContain(message);
     await context.close();
   });
 });
