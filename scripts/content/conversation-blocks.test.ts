@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { getConversationCatalogQualityReport } from "../../src/conversation/catalog-quality";
 import type { ConversationQuestion, ConversationTopic } from "../../src/conversation/curriculum";
 import { normalizeAnswer } from "../../src/tutor-engine";
+import { buildConversationGlobals } from "./conversation";
 import {
   countSentences,
   countWords,
@@ -266,5 +267,16 @@ describe("authored blocks together", () => {
     expect(variantIds.length - new Set(variantIds).size).toBe(0);
     const focus = topics.map((topic) => normalizeAnswer(topic.focus));
     expect(focus.length - new Set(focus).size).toBe(0);
+  });
+
+  it("assemble into conversation-data as plain JSON: main-list blocks in plan order, then the expansion", async () => {
+    const globals = JSON.parse(JSON.stringify(await buildConversationGlobals())) as {
+      CONVERSATION_CURRICULUM: { boosters: ConversationTopic[] };
+    };
+    const positions = globals.CONVERSATION_CURRICULUM.boosters.map(
+      (topic) => planById.get(topic.id)?.position ?? 0,
+    );
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+    expect(positions).toHaveLength(topics.length);
   });
 });
