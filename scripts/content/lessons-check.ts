@@ -631,7 +631,7 @@ export function readSpellingExceptionFiles(dir: string): SpellingExceptionFile[]
 }
 
 const GAP_STEM = /[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+\.\./g;
-const ENDING = /(^|[\s(«"/])-[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+/g;
+const ENDING = /(^|[\s(«"/])-[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+|[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+-(?![A-Za-zÁÉÍÓÚÜÑáéíóúüñ])/g;
 
 const WORDS: Record<SpellLanguage, RegExp> = {
   es: /[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+/g,
@@ -663,8 +663,8 @@ export function createSpellingCheck(exceptions: readonly SpellingExceptionFile[]
     used,
     misspelled(text: string): string[] {
       const found: string[] = [];
-      // A stem before ".." is a gap to be completed ("llam.." for "llamo"), and "-áis" is an
-      // ending named in an explanation; neither is a word.
+      // A stem before ".." is a gap to be completed ("llam.." for "llamo"); "-áis" and "habl-"
+      // are an ending and a stem named in an explanation. None of them is a word.
       const checked = text.replace(GAP_STEM, " ").replace(ENDING, "$1 ");
       for (const language of ["es", "ru"] as const) {
         for (const match of checked.matchAll(WORDS[language])) {
