@@ -18,7 +18,7 @@ export interface NativeSpeechPlugin {
 
 export interface NativeRecognitionResult {
   transcript?: string;
-  language?: string;
+  detectedLanguage?: string;
   alternatives?: string[];
   confidence?: number;
 }
@@ -26,9 +26,9 @@ export interface NativeRecognitionResult {
 export interface NativeRecognitionPlugin {
   /** Rejects with a message containing "stopped", "timeout" or "restarted" when listening ended without a result. */
   listen(options: {
-    language: string;
-    candidateLanguages: string[];
-    autoDetectLanguage: boolean;
+    lang: string;
+    languages: string[];
+    autoDetect: boolean;
     prompt: string;
   }): Promise<NativeRecognitionResult>;
   stop(): Promise<void>;

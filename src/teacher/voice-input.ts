@@ -155,7 +155,7 @@ export function startNativeRecognition(options: RecognitionOptions = {}): boolea
       languages,
       autoDetect: !options.questionMode,
       prompt: options.questionMode ? "Задай вопрос преподавателю" : "Скажи ответ",
-    } as never);
+    });
   } catch (error) {
     pending = Promise.reject(error);
   }
