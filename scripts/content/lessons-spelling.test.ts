@@ -1,6 +1,6 @@
 // Spanish and Russian spelling of every learner-visible lesson and rule text, with the reviewed
 // exception lists. Runs on whatever part of the course is present.
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { LESSON_CONTENT_DIR, readGrammarRuleFiles, readLessonFiles } from "./lessons";
 import {
   checkSpanishMarks,
@@ -30,6 +30,11 @@ function problemsOf(texts: ReturnType<typeof lessonTexts>): string[] {
 }
 
 describe("[partial] spelling and Spanish marks", () => {
+  // Loading the two hunspell dictionaries takes seconds; do it once, outside any one test's time.
+  beforeAll(() => {
+    spelling.misspelled("hola привет");
+  }, 120_000);
+
   it.each(textGroups)("%s", (_name, texts) => {
     expect(problemsOf(texts)).toEqual([]);
   });
