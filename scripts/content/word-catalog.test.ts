@@ -44,6 +44,8 @@ const excluded = readExcluded();
 const core = plan.filter((row) => row.rank <= CORE_MAX_RANK);
 const tail = plan.filter((row) => row.rank > CORE_MAX_RANK);
 const allowance = buildSpellingAllowance();
+// Loading the hunspell dictionaries takes seconds on a busy machine.
+const SPELLING_TIMEOUT = 60_000;
 
 function countBy<T>(rows: readonly T[], keyOf: (row: T) => string): Record<string, number> {
   const counts: Record<string, number> = {};
@@ -131,26 +133,34 @@ describe("word plan", () => {
     }
   });
 
-  it("headwords pass the Spanish spelling check", () => {
-    expect(plan.filter((row) => findCatalogMisspellings(row.spanish, "es", allowance).length > 0)).toEqual(
-      [],
-    );
-  });
+  it(
+    "headwords pass the Spanish spelling check",
+    () => {
+      expect(plan.filter((row) => findCatalogMisspellings(row.spanish, "es", allowance).length > 0)).toEqual(
+        [],
+      );
+    },
+    SPELLING_TIMEOUT,
+  );
 });
 
 describe("spelling exceptions", () => {
-  it("each has a reason and is really unknown to the dictionary", () => {
-    const exceptions = readSpellingExceptions();
-    for (const language of ["es", "ru"] as const) {
-      for (const entry of exceptions[language]) {
-        expect(entry.reason.trim(), entry.word).not.toBe("");
-        expect(
-          findCatalogMisspellings(entry.word, language, { es: new Set(), ru: new Set() }),
-          entry.word,
-        ).toEqual([entry.word]);
+  it(
+    "each has a reason and is really unknown to the dictionary",
+    () => {
+      const exceptions = readSpellingExceptions();
+      for (const language of ["es", "ru"] as const) {
+        for (const entry of exceptions[language]) {
+          expect(entry.reason.trim(), entry.word).not.toBe("");
+          expect(
+            findCatalogMisspellings(entry.word, language, { es: new Set(), ru: new Set() }),
+            entry.word,
+          ).toEqual([entry.word]);
+        }
       }
-    }
-  });
+    },
+    SPELLING_TIMEOUT,
+  );
 });
 
 describe("assembled catalog (the categories written so far)", () => {
@@ -277,36 +287,44 @@ describe.each(categoryFiles)("category file $id", ({ id, rows }) => {
     expect(problems).toEqual([]);
   });
 
-  it("Spanish and Russian spelling", () => {
-    const problems: string[] = [];
-    for (const row of rows) {
-      const words = [
-        ...findCatalogMisspellings(row.example.spanish, "es", allowance),
-        ...findCatalogMisspellings(
-          `${row.russian} ${row.translationNote} ${row.example.russian}`,
-          "ru",
-          allowance,
-        ),
-      ];
-      if (words.length > 0) problems.push(`${row.spanish}: ${words.join(", ")}`);
-    }
-    expect(problems).toEqual([]);
-  });
+  it(
+    "Spanish and Russian spelling",
+    () => {
+      const problems: string[] = [];
+      for (const row of rows) {
+        const words = [
+          ...findCatalogMisspellings(row.example.spanish, "es", allowance),
+          ...findCatalogMisspellings(
+            `${row.russian} ${row.translationNote} ${row.example.russian}`,
+            "ru",
+            allowance,
+          ),
+        ];
+        if (words.length > 0) problems.push(`${row.spanish}: ${words.join(", ")}`);
+      }
+      expect(problems).toEqual([]);
+    },
+    SPELLING_TIMEOUT,
+  );
 });
 
 describe("built-in card suggestions", () => {
-  it("hold one, two and three with a translation and three spelled, distinct examples each", () => {
-    expect(Object.keys(localCustomCardSuggestions)).toEqual(["uno", "dos", "tres"]);
-    for (const [key, suggestion] of Object.entries(localCustomCardSuggestions)) {
-      expect(isUsableRussianSide(key, suggestion.russian)).toBe(true);
-      expect(new Set(suggestion.examples.map((example) => example.spanish)).size).toBe(3);
-      for (const example of suggestion.examples) {
-        expect(isTemplateExample(example)).toBe(false);
-        expect(findCatalogMisspellings(example.spanish, "es", allowance)).toEqual([]);
-        expect(findCatalogMisspellings(example.russian, "ru", allowance)).toEqual([]);
+  it(
+    "hold one, two and three with a translation and three spelled, distinct examples each",
+    () => {
+      expect(Object.keys(localCustomCardSuggestions)).toEqual(["uno", "dos", "tres"]);
+      for (const [key, suggestion] of Object.entries(localCustomCardSuggestions)) {
+        expect(isUsableRussianSide(key, suggestion.russian)).toBe(true);
+        expect(new Set(suggestion.examples.map((example) => example.spanish)).size).toBe(3);
+        for (const example of suggestion.examples) {
+          expect(isTemplateExample(example)).toBe(false);
+          expect(findCatalogMisspellings(example.spanish, "es", allowance)).toEqual([]);
+          expect(findCatalogMisspellings(example.russian, "ru", allowance)).toEqual([]);
+        }
       }
-    }
-  });
+    },
+    SPELLING_TIMEOUT,
+  );
 });
 
 describe("example rules", () => {
