@@ -7,12 +7,10 @@ import { GRAMMAR_RULE_IDS } from "../../src/tutor-engine/grammar-rules";
 import { normalizeAnswer } from "../../src/tutor-engine/normalize";
 import type { GrammarRuleFile, LessonFile } from "./lessons";
 import {
-  type ChainItem,
   getLessonVocabulary,
   type LookupContext,
   normalizeRussianText,
-  readExerciseLine,
-  type VocabularyEntry,
+  readLessonLines,
 } from "./lessons-exercise-chain";
 import { findMisspelledWords, type SpellLanguage } from "./spelling";
 
@@ -321,46 +319,8 @@ function checkVocabulary(file: LessonFile, at: (field: string, message: string) 
   }
 }
 
-/** Global vocabulary in course order, as the exercise lookup scans it. */
-export function buildLookupContext(
-  files: readonly LessonFile[],
-  phrases: Record<string, string>,
-): LookupContext {
-  const vocabulary: VocabularyEntry[] = [];
-  for (const file of files) {
-    for (const item of getLessonVocabulary(file.record)) {
-      vocabulary.push({ spanish: item.spanish, russian: item.russian, lessonKey: file.key });
-    }
-  }
-  return { vocabulary, phrases };
-}
-
 function isEjemploLine(line: string): boolean {
   return /^(?:\d+\.\s*)?ejemplo:/i.test(line.trim());
-}
-
-export interface ReadLine {
-  step: number;
-  line: number;
-  title: string;
-  text: string;
-  items: ChainItem[];
-}
-
-export function readLessonLines(file: LessonFile, context: LookupContext): ReadLine[] {
-  const lines: ReadLine[] = [];
-  (file.record.practice_flow ?? []).forEach((step, k) => {
-    (step.items ?? []).forEach((text, j) => {
-      lines.push({
-        step: k,
-        line: j,
-        title: step.title,
-        text,
-        items: readExerciseLine(step.title, text, context),
-      });
-    });
-  });
-  return lines;
 }
 
 /** What the app's exercise builders make of every practice line of a lesson. */

@@ -5,17 +5,15 @@ import { describe, expect, it } from "vitest";
 import { normalizeAnswer } from "../../src/tutor-engine/normalize";
 import { type LessonFile, readGrammarRuleFiles, readLessonFiles } from "./lessons";
 import {
-  buildLookupContext,
   checkGrammarRules,
   checkLessonPractice,
   checkLessonShape,
   expectedLevel,
   lessonKeyOf,
   REQUIRED_RULE_IDS,
-  readLessonLines,
   ruleFileTier,
 } from "./lessons-check";
-import { GAP_TABLE, REACTION_ROWS } from "./lessons-exercise-chain";
+import { buildLookupContext, GAP_TABLE, REACTION_ROWS, readLessonLines } from "./lessons-exercise-chain";
 import { buildPhraseGlobals } from "./phrases";
 
 const lessonFiles = readLessonFiles();

@@ -3,6 +3,7 @@
 // yields something other than intended, is caught at build time instead of in a lesson.
 import type { Lesson, VocabularyItem } from "../../src/app/lesson-bundle";
 import { normalizeAnswer } from "../../src/tutor-engine/normalize";
+import type { LessonFile } from "./lessons";
 
 export type ExercisePath =
   | "reaction"
@@ -430,4 +431,42 @@ export function getLessonVocabulary(
     result.push(item);
   }
   return result;
+}
+
+/** Global vocabulary in course order, as the exercise lookup scans it. */
+export function buildLookupContext(
+  files: readonly LessonFile[],
+  phrases: Record<string, string>,
+): LookupContext {
+  const vocabulary: VocabularyEntry[] = [];
+  for (const file of files) {
+    for (const item of getLessonVocabulary(file.record)) {
+      vocabulary.push({ spanish: item.spanish, russian: item.russian, lessonKey: file.key });
+    }
+  }
+  return { vocabulary, phrases };
+}
+
+export interface ReadLine {
+  step: number;
+  line: number;
+  title: string;
+  text: string;
+  items: ChainItem[];
+}
+
+export function readLessonLines(file: LessonFile, context: LookupContext): ReadLine[] {
+  const lines: ReadLine[] = [];
+  (file.record.practice_flow ?? []).forEach((step, k) => {
+    (step.items ?? []).forEach((text, j) => {
+      lines.push({
+        step: k,
+        line: j,
+        title: step.title,
+        text,
+        items: readExerciseLine(step.title, text, context),
+      });
+    });
+  });
+  return lines;
 }

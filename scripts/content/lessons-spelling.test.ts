@@ -58,3 +58,22 @@ describe("[partial] spelling and Spanish marks", () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe("createSpellingCheck", () => {
+  const check = createSpellingCheck([
+    { name: "fixture.json", es: [{ word: "Pérezz", reason: "fixture" }], ru: [] },
+  ]);
+
+  it.each([
+    ["gap stems and named endings are not words", "¿Cómo … llam.. ? Окончания -áis и основа habl-", []],
+    ["a listed exception passes", "señor Pérezz", []],
+    ["a misspelling next to them is still found", "Yo soi de Rusia, как дила?", ["soi", "дила"]],
+    ["a stem gap does not hide the next word", "Much.. gustto", ["gustto"]],
+  ])("%s", (_case, text, expected) => {
+    expect(check.misspelled(text)).toEqual(expected);
+  });
+
+  it("records which exceptions were needed", () => {
+    expect([...check.used.es]).toEqual(["Pérezz"]);
+  });
+});
