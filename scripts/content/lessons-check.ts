@@ -303,6 +303,9 @@ function checkVocabulary(file: LessonFile, at: (field: string, message: string) 
     ) {
       at(`${where}.russian`, "trimmed Russian without Latin letters or Spanish marks");
     }
+    // The app writes pairs into its own sentences ("Скажи по-испански: <russian>.").
+    if (/[^.]\.$/.test(String(spanish)) || /[^.]\.$/.test(String(russian)))
+      at(where, "no final full stop on either side");
     if (typeof spanish === "string") {
       for (const problem of checkSpanishMarks(spanish, true)) at(`${where}.spanish`, problem);
       const form = normalizeAnswer(spanish);
