@@ -1,4 +1,5 @@
 // The one session object of a run. Never stored as a whole; `progress` is the live record.
+import type { PracticeItem } from "../lessons/practice-item";
 import type { Lesson, LessonIndexEntry } from "./lesson-bundle";
 import type { Progress } from "./progress-types";
 
@@ -26,7 +27,7 @@ export interface SessionState {
   lesson: Lesson | null;
   currentLessonPath: string;
   currentStep: number;
-  practiceItems: TaskRecord[];
+  practiceItems: PracticeItem[];
   lessonPhase: LessonPhase;
   // Teacher speech and interruptions
   teacherSpeechState: string;
