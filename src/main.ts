@@ -1,6 +1,9 @@
 // Top-level start order of the app.
 import "./app/styles.css";
-import { configureAccountSync } from "./app/account-sync";
+import { LumetraAppAI } from "./ai-client/ai-bridge";
+import { LumetraAI } from "./ai-client/ai-client";
+import { LumetraAIDev } from "./ai-client/runtime-settings";
+import { configureAccountSync, setAccountProgressTransport } from "./app/account-sync";
 import { bindAll } from "./app/bindings";
 import { buildElementMap } from "./app/dom";
 import { init, registerGlobalFailureListeners } from "./app/init";
@@ -10,7 +13,8 @@ import { state } from "./app/state";
 import { TutorEngine } from "./tutor-engine";
 
 // The session state exists from the first import of ./app/state.
-(globalThis as { TutorEngine?: typeof TutorEngine }).TutorEngine = TutorEngine;
+// The engine and the AI client stand on the global object, as the page's other scripts expect.
+Object.assign(globalThis, { TutorEngine, LumetraAI, LumetraAIDev, LumetraAppAI });
 registerGlobalFailureListeners();
 buildElementMap();
 configureAccountSync({
@@ -18,6 +22,14 @@ configureAccountSync({
   getServerSafeCopy: getServerSafeProgress,
   writeRecordDirect: writeProgressRecord,
   renderAccountPanel,
+});
+setAccountProgressTransport({
+  saveAccountProgress: (progress, token) =>
+    LumetraAI.saveAccountProgress(token, progress).then((result) => ({
+      ...result,
+      status: result.status ?? 0,
+      data: result.data ?? {},
+    })),
 });
 bindAll();
 void init();

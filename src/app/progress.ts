@@ -1,4 +1,6 @@
 // The learner's record: empty form, load and repair, save, and the upload copy.
+
+import { applyAiClientDevConfig } from "../ai-client/runtime-settings";
 import { createEmptyAccountProgress, normalizeAccountProgress, restoreSessionToken } from "./account-record";
 import { scheduleAccountProgressSync } from "./account-sync";
 import { normalizeAnswer } from "./normalize";
@@ -7,7 +9,6 @@ import { backupUnreadableProgress, getStoredProgressRaw, setStoredProgressRaw } 
 import type { LearnerProfile, Progress, UserDictionary } from "./progress-types";
 import { createRecordMap, isPlainRecord, toRecordMap } from "./record-map";
 import {
-  applyAiClientDevConfig,
   normalizeDictionaryScheduleFields,
   refreshDueDictionaryItems,
   renderAccountPanel,

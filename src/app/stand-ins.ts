@@ -62,10 +62,6 @@ export function setPendingTeacherPersona(value: string): void {
 }
 
 // Teacher voice and the AI settings
-/** The public AI settings switch the AI teacher on; the line the start-up log relies on. */
-export function applyAiClientDevConfig(): void {
-  recordDiagnostic("AI dev mode: ai_enabled.");
-}
 
 // Student dictionary store
 export const registerStoredLessonVocabulary = noop;
@@ -248,3 +244,8 @@ export function getCurrentConversationQuestion(): TaskRecord | null {
   return null;
 }
 export const checkDictionaryAnswer = noop;
+
+/** The local answer to a question to the teacher (empty until the question flow lands). */
+export function answerTeacherQuestion(_question: string, _options: { force?: boolean } = {}): string {
+  return "";
+}

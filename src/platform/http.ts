@@ -52,22 +52,9 @@ export async function requestJson(url: string, request: JsonRequest = {}): Promi
     init.body = JSON.stringify(request.body);
   }
   if (controller) init.signal = controller.signal;
-  const pending = getFetch()(url, init);
-  const guarded =
-    timeoutMs > 0
-      ? Promise.race([
-          pending,
-          new Promise<never>((_, reject) => {
-            timer = setTimeout(() => {
-              timedOut = true;
-              controller?.abort();
-              reject(new HttpTimeoutError(url, timeoutMs));
-            }, timeoutMs);
-          }),
-        ])
-      : pending;
-  try {
-    const response = await guarded;
+  // The time limit covers both the wait for the answer and the reading of its body.
+  const exchange = (async (): Promise<JsonResponse> => {
+    const response = await getFetch()(url, init);
     const text = await response.text();
     let data: unknown = null;
     if (text.trim()) {
@@ -78,6 +65,24 @@ export async function requestJson(url: string, request: JsonRequest = {}): Promi
       }
     }
     return { ok: response.ok, status: response.status, data, text };
+  })();
+  // After a time-out the aborted exchange still settles; that late failure is expected.
+  exchange.catch(() => undefined);
+  const guarded =
+    timeoutMs > 0
+      ? Promise.race([
+          exchange,
+          new Promise<never>((_, reject) => {
+            timer = setTimeout(() => {
+              timedOut = true;
+              controller?.abort();
+              reject(new HttpTimeoutError(url, timeoutMs));
+            }, timeoutMs);
+          }),
+        ])
+      : exchange;
+  try {
+    return await guarded;
   } catch (error) {
     if (timedOut) throw new HttpTimeoutError(url, timeoutMs);
     throw error;
