@@ -217,6 +217,8 @@ export function readExerciseLine(
   title: string,
   vocabulary: readonly VocabularyItem[],
 ): ExerciseLineItem[] {
+  // A line wholly in square brackets is a note of the course authors, never a task.
+  if (/^\[[^\]]*\]$/.test(cleanExerciseItem(line))) return [];
   const lowerTitle = title.toLowerCase();
   const tag = (path: ExercisePath, items: PracticeItem[]) => items.map((item) => ({ path, item }));
 
