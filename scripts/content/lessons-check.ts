@@ -7,11 +7,16 @@ import { GRAMMAR_RULE_IDS } from "../../src/tutor-engine/grammar-rules";
 import { normalizeAnswer } from "../../src/tutor-engine/normalize";
 import type { GrammarRuleFile, LessonFile } from "./lessons";
 import {
+  type buildCourseVocabulary,
+  type ChainItem,
+  findOverriddenPair,
   getLessonVocabulary,
-  type LookupContext,
   normalizeRussianText,
   readLessonLines,
 } from "./lessons-exercise-chain";
+
+type CourseVocabulary = ReturnType<typeof buildCourseVocabulary>;
+
 import { findMisspelledWords, type SpellLanguage } from "./spelling";
 
 export const LESSON_MEMBERS = [
@@ -327,23 +332,19 @@ function isEjemploLine(line: string): boolean {
 }
 
 /** What the app's exercise builders make of every practice line of a lesson. */
-export function checkLessonPractice(
-  file: LessonFile,
-  files: readonly LessonFile[],
-  context: LookupContext,
-): string[] {
+export function checkLessonPractice(file: LessonFile, course: CourseVocabulary): string[] {
   const errors: string[] = [];
-  const order = new Map(files.map((other, i) => [other.key, i]));
-  const position = order.get(file.key) ?? -1;
   const ownPairs = new Map(
     getLessonVocabulary(file.record).map((item) => [normalizeRussianText(item.russian), item.spanish]),
   );
-  for (const read of readLessonLines(file, context)) {
+  const summary = (items: ChainItem[]) => JSON.stringify(items.map((item) => [item.path, item.expected]));
+  for (const read of readLessonLines(file, course)) {
     const where = `${file.key} practice_flow[${read.step}].items[${read.line}] "${read.text}"`;
     const title = read.title.toLowerCase();
     if (isEjemploLine(read.text)) {
-      if (read.items.length > 0)
+      if (read.items.length > 0) {
         errors.push(`${where}: an "Ejemplo:" line must not become a task (${read.items[0]?.path})`);
+      }
       continue;
     }
     if (read.items.length === 0) {
@@ -367,20 +368,15 @@ export function checkLessonPractice(
     if (title.includes("прочти") && /\d+\./.test(read.text.replace(/^\s*\d+\.\s*/, ""))) {
       errors.push(`${where}: a number with a full stop inside a reading line splits it`);
     }
+    if (summary(read.items) !== summary(read.itemsSoFar)) {
+      errors.push(`${where}: the answer comes from the words of a later lesson`);
+    }
     for (const item of read.items) {
-      const lookup = item.lookup;
-      if (!lookup || lookup.lessonKey === "") continue;
-      if ((order.get(lookup.lessonKey) ?? Number.POSITIVE_INFINITY) > position) {
-        errors.push(`${where}: "${lookup.russian}" is answered from a later lesson (${lookup.lessonKey})`);
-      }
-      const own = ownPairs.get(normalizeRussianText(lookup.russian));
-      if (
-        lookup.lessonKey !== file.key &&
-        own !== undefined &&
-        normalizeAnswer(own) !== normalizeAnswer(item.expected)
-      ) {
+      const overridden = findOverriddenPair(item, read.title, ownPairs);
+      if (overridden) {
+        const source = item.via === "phrase-table" ? "the phrase table" : "an earlier lesson";
         errors.push(
-          `${where}: "${lookup.russian}" resolves to "${item.expected}" of ${lookup.lessonKey}, not to this lesson's "${own}"`,
+          `${where}: "${overridden.russian}" is answered "${item.expected}" from ${source}, not with this lesson's "${overridden.own}"`,
         );
       }
     }
@@ -593,6 +589,7 @@ export function readSpellingExceptionFiles(dir: string): SpellingExceptionFile[]
     });
 }
 
+const SOUND_CHANGE = /[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+\s*→\s*[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+/g;
 const GAP_STEM = /[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+\.\./g;
 const ENDING = /(^|[\s(«"/])-[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+|[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]+-(?![A-Za-zÁÉÍÓÚÜÑáéíóúüñ])/g;
 
@@ -627,8 +624,9 @@ export function createSpellingCheck(exceptions: readonly SpellingExceptionFile[]
     misspelled(text: string): string[] {
       const found: string[] = [];
       // A stem before ".." is a gap to be completed ("llam.." for "llamo"); "-áis" and "habl-"
-      // are an ending and a stem named in an explanation. None of them is a word.
-      const checked = text.replace(GAP_STEM, " ").replace(ENDING, "$1 ");
+      // are an ending and a stem named in an explanation; "o → ue" is a vowel change. None of
+      // them is a word.
+      const checked = text.replace(GAP_STEM, " ").replace(SOUND_CHANGE, " ").replace(ENDING, "$1 ");
       for (const language of ["es", "ru"] as const) {
         for (const match of checked.matchAll(WORDS[language])) {
           const word = match[0];

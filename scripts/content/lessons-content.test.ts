@@ -13,14 +13,21 @@ import {
   REQUIRED_RULE_IDS,
   ruleFileTier,
 } from "./lessons-check";
-import { buildLookupContext, GAP_TABLE, REACTION_ROWS, readLessonLines } from "./lessons-exercise-chain";
+import {
+  buildCourseVocabulary,
+  GAP_TABLE,
+  NEGATION_FORMS,
+  REACTION_ROW_KEYS,
+  readLessonLines,
+} from "./lessons-exercise-chain";
 import { buildPhraseGlobals } from "./phrases";
 
 const lessonFiles = readLessonFiles();
 const ruleFiles = readGrammarRuleFiles();
 const phraseGlobals = await buildPhraseGlobals();
-const phrases = (phraseGlobals.PHRASE_TRANSLATIONS ?? {}) as Record<string, string>;
-const context = buildLookupContext(lessonFiles, phrases);
+// The app's Russian lookup reads the shipped phrase table from the global, as on the page.
+globalThis.PHRASE_TRANSLATIONS = (phraseGlobals.PHRASE_TRANSLATIONS ?? {}) as Record<string, string>;
+const course = buildCourseVocabulary(lessonFiles);
 const rules = ruleFiles.flatMap((file) =>
   file.rules.map((rule) => ({ rule, tier: ruleFileTier(file.name)?.tier ?? 0 })),
 );
@@ -48,7 +55,7 @@ describe.runIf(lessonFiles.length > 0)("[partial] each lesson file", () => {
   });
 
   it.each(byKey)("%s: every practice line becomes the intended task", (_key, file) => {
-    expect(checkLessonPractice(file, lessonFiles, context)).toEqual([]);
+    expect(checkLessonPractice(file, course)).toEqual([]);
   });
 });
 
@@ -95,7 +102,7 @@ describe("[partial] across the lessons present", () => {
     (module, _section, group) => {
       const paths = new Set(
         group.flatMap((file) =>
-          readLessonLines(file, context).flatMap((line) => line.items.map((item) => item.path)),
+          readLessonLines(file, course).flatMap((line) => line.items.map((item) => item.path)),
         ),
       );
       const needed = module === 1 ? ["reading", "whole-line", "open"] : ["whole-line", "open"];
@@ -117,11 +124,11 @@ describe.runIf(firstSectionsPresent)("[module 1 sections 1-5 present]", () => {
   it("reaches every exercise builder path, reaction, gap-table row and article lookup", () => {
     const reached = new Set<string>();
     for (const file of lessonFiles) {
-      for (const line of readLessonLines(file, context)) {
+      for (const line of readLessonLines(file, course)) {
         for (const item of line.items) {
           reached.add(item.path);
           if (item.row) reached.add(`row:${item.row}`);
-          if (item.lookup) reached.add(`lookup:${item.lookup.via}`);
+          if (item.via) reached.add(`lookup:${item.via}`);
         }
       }
     }
@@ -129,7 +136,8 @@ describe.runIf(firstSectionsPresent)("[module 1 sections 1-5 present]", () => {
       ...["reaction", "gap-table", "gap-no-correction", "gap-no", "gap-yes", "direct-question", "reading"],
       ...["esto-what", "esto-question", "negation", "whole-line", "parts", "open"],
       ...["lookup:preferred", "lookup:definite-converted", "lookup:inferred", "lookup:first"],
-      ...REACTION_ROWS.map((row) => `row:${row.contains}`),
+      ...REACTION_ROW_KEYS.map((row) => `row:${row}`),
+      ...NEGATION_FORMS.map((form) => `row:${form}`),
       ...GAP_TABLE.map((row) => `row:${row.text}`),
     ];
     expect(wanted.filter((path) => !reached.has(path))).toEqual([]);

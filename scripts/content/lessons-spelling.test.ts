@@ -65,7 +65,7 @@ describe("createSpellingCheck", () => {
   ]);
 
   it.each([
-    ["gap stems and named endings are not words", "¿Cómo … llam.. ? Окончания -áis и основа habl-", []],
+    ["gap stems, endings and vowel changes are not words", "¿Cómo … llam.. ? -áis, habl-, o → ue", []],
     ["a listed exception passes", "señor Pérezz", []],
     ["a misspelling next to them is still found", "Yo soi de Rusia, как дила?", ["soi", "дила"]],
     ["a stem gap does not hide the next word", "Much.. gustto", ["gustto"]],
