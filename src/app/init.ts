@@ -4,6 +4,7 @@ import { loadLesson } from "../lessons/lesson-screen";
 import { credentialStore } from "../platform/credential-store";
 import { setTeacherMessage } from "../teacher/teacher-message";
 import { recordDiagnostic } from "./diagnostics";
+import { registerStoredLessonVocabulary } from "./dictionary-store";
 import { els } from "./dom";
 import type { LessonIndexEntry } from "./lesson-bundle";
 import { lessonBasePath, loadJson, relativeLessonPath } from "./lesson-loading";
@@ -20,7 +21,6 @@ import { setActiveScreen } from "./screens";
 import {
   createUserDictionaryFolder,
   recordPetVisit,
-  registerStoredLessonVocabulary,
   renderCustomFolderList,
   renderLessonList,
   renderMistakesPanel,
@@ -61,7 +61,7 @@ export async function init(): Promise<void> {
     const entries = index as LessonIndexEntry[];
     entries.sort(compareIndexEntries);
     state.index = entries;
-    registerStoredLessonVocabulary();
+    registerStoredLessonVocabulary(saveProgress);
     renderLessonList();
     if (!entries.length) throw new Error("Список уроков пуст.");
     recordDiagnostic(`Уроки загружены: ${entries.length}`);

@@ -3,14 +3,13 @@
 import { applyAiClientDevConfig } from "../ai-client/runtime-settings";
 import { createEmptyAccountProgress, normalizeAccountProgress, restoreSessionToken } from "./account-record";
 import { scheduleAccountProgressSync } from "./account-sync";
+import { normalizeDictionaryScheduleFields, refreshDueDictionaryItems } from "./dictionary-store";
 import { normalizeAnswer } from "./normalize";
 import { createDefaultPetProgress, normalizePetRecord } from "./pet-progress";
 import { backupUnreadableProgress, getStoredProgressRaw, setStoredProgressRaw } from "./progress-storage";
 import type { LearnerProfile, Progress, UserDictionary } from "./progress-types";
 import { createRecordMap, isPlainRecord, toRecordMap } from "./record-map";
 import {
-  normalizeDictionaryScheduleFields,
-  refreshDueDictionaryItems,
   renderAccountPanel,
   renderMistakesPanel,
   renderPetPanel,

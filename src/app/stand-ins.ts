@@ -1,6 +1,8 @@
 // Stand-ins for handlers and redraws whose full behaviour is built elsewhere in the app.
 // Each does the least its callers rely on and nothing visible beyond that; each is replaced by
 // the real one as that part of the app lands.
+
+import { getConversationBoosterCatalog } from "../conversation/curriculum";
 import { recordDiagnostic } from "./diagnostics";
 import { els, h, reset, setText } from "./dom";
 import { normalizeAnswer } from "./normalize";
@@ -62,13 +64,6 @@ export function setPendingTeacherPersona(value: string): void {
 }
 
 // Teacher voice and the AI settings
-
-// Student dictionary store
-export const registerStoredLessonVocabulary = noop;
-export function normalizeDictionaryScheduleFields<T>(entry: T): T {
-  return entry;
-}
-export const refreshDueDictionaryItems = noop;
 
 // Dictionary screens, catalog, folders, mistakes
 export let dictionaryFilter = "all";
@@ -248,4 +243,62 @@ export const checkDictionaryAnswer = noop;
 /** The local answer to a question to the teacher (empty until the question flow lands). */
 export function answerTeacherQuestion(_question: string, _options: { force?: boolean } = {}): string {
   return "";
+}
+
+// Pet activity: fed by every recorded answer once the pet's goals land.
+export function recordPetActivity(
+  _source: string,
+  _amount: number,
+  _options: { save?: boolean } = {},
+): void {}
+
+/** Redraws the mistakes panel and today's review after an answer or a lowered weak item. */
+export function renderProgressSummary(): void {
+  renderMistakesPanel();
+  renderTodayReview();
+}
+
+/** A booster topic of the curriculum by its id. */
+export function findBoosterTopicById(id: string): TaskRecord | null {
+  return (getConversationBoosterCatalog().find((topic) => topic.id === id) as TaskRecord | undefined) ?? null;
+}
+
+/** The learner-facing form of a conversation prompt: the profile placeholders filled, whitespace collapsed. */
+export function cleanDialoguePromptForLearner(
+  prompt: string,
+  _item: unknown,
+  _context: Record<string, string>,
+): string {
+  const profile = state.progress?.learnerProfile;
+  return String(prompt ?? "")
+    .replace(/\{name\}/g, profile?.name || "amigo")
+    .replace(/\{origin\}/g, profile?.origin || "tu ciudad")
+    .replace(/\{mood\}/g, profile?.mood || "bien")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+/** Logs a conversation answer into the running topic's progress (the caller saves). */
+export function recordConversationAnswer(answer: {
+  answer: string;
+  expected: string;
+  isCorrect: boolean;
+  isNearlyCorrect?: boolean;
+  prompt: string;
+}): void {
+  const id = state.conversationTopic?.id;
+  const conversations = state.progress?.conversations;
+  if (typeof id !== "string" || !conversations || !Object.hasOwn(conversations, id)) return;
+  const progress = conversations[id] as Record<string, unknown>;
+  const now = new Date().toISOString();
+  const answers = Array.isArray(progress.answers) ? progress.answers : [];
+  answers.push({ ...answer, isNearlyCorrect: answer.isNearlyCorrect === true, at: now });
+  progress.answers = answers;
+  progress.lastTurn = state.conversationTurn;
+  progress.updatedAt = now;
+  if (answer.isCorrect) progress.correct = (Number(progress.correct) || 0) + 1;
+  else {
+    progress.mistakes = (Number(progress.mistakes) || 0) + 1;
+    progress.status = "review";
+  }
 }
