@@ -38,7 +38,13 @@ export function findMisspelledWords(
     // A Russian hyphenated word passes when every part passes (что-то, по-испански).
     if (language === "ru" && word.includes("-")) {
       const parts = word.split("-");
-      if (parts.every((part) => allowed.has(part.toLowerCase()) || checker.correct(part) || checker.correct(part.toLowerCase()))) continue;
+      if (
+        parts.every(
+          (part) =>
+            allowed.has(part.toLowerCase()) || checker.correct(part) || checker.correct(part.toLowerCase()),
+        )
+      )
+        continue;
     }
     found.push(word);
   }
