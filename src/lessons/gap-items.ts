@@ -32,11 +32,14 @@ export function normalizeGapText(text: unknown): string {
     .trim();
 }
 
+function findGapTableRow(line: unknown): (typeof GAP_TABLE)[number] | undefined {
+  const key = normalizeGapText(line);
+  return GAP_TABLE.find((candidate) => normalizeGapText(candidate.text) === key);
+}
+
 /** The answers of the gap-table row of a cleaned line; empty when the line is not in the table. */
 export function getGapAnswers(line: unknown): string[] {
-  const key = normalizeGapText(line);
-  const row = GAP_TABLE.find((candidate) => normalizeGapText(candidate.text) === key);
-  return row ? [...row.answers] : [];
+  return [...(findGapTableRow(line)?.answers ?? [])];
 }
 
 export function buildYesEstoAnswer(pointer: string, object: string): string {
@@ -60,15 +63,20 @@ const NO = new RegExp(`${ESTO_QUESTION}\\s*${DASH}\\s*no\\s*,\\s*…`, "iu");
 const YES = new RegExp(`${ESTO_QUESTION}\\s*${DASH}\\s*sí\\s*,\\s*…`, "iu");
 
 /** The gap item of a line with its road, or null when the line holds no gap this app can answer. */
-export function readGapLine(line: unknown, title: string): { path: GapPath; item: PracticeItem } | null {
+export function readGapLine(
+  line: unknown,
+  title: string,
+): { path: GapPath; item: PracticeItem; detail?: string } | null {
   const cleaned = cleanExerciseItem(line, { keepParentheses: true });
   if (!cleaned.includes("…") && !cleaned.includes("..")) return null;
 
-  const answers = getGapAnswers(cleaned);
+  const row = findGapTableRow(cleaned);
+  const answers = [...(row?.answers ?? [])];
   const [firstAnswer] = answers;
-  if (firstAnswer !== undefined) {
+  if (row && firstAnswer !== undefined) {
     return {
       path: "gap-table",
+      detail: row.text,
       item: {
         type: "gap",
         prompt: `Упражнение с пропуском. Скажи только слова, которые должны стоять на месте пропуска: ${cleaned}`,
