@@ -73,7 +73,8 @@ const ALL_PATHS: readonly string[] = [
     "explanation:rule-step",
     "explanation:lesson-step",
     "intro:main-phrase",
-    "wrap-up:word",
+    // The single-word wrap-up item ("wrap-up:word") is left out: it needs a lesson with fewer than
+    // two phrases among its words, which the authoring guide does not ask for.
     "wrap-up:phrase",
   ]),
 ];
