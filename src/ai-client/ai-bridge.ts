@@ -1,8 +1,8 @@
 // One AI turn beside the local teaching logic: numbered, sent in the background, applied as the
 // teacher's words only when it passes a strict check and the learner is still on the same task.
 import { els } from "../app/dom";
-import { answerTeacherQuestion } from "../app/stand-ins";
 import { state } from "../app/state";
+import { answerTeacherQuestion } from "../lessons/teacher-questions";
 import { getStudentInputIntentDecision } from "../teacher/learner-intent";
 import { getActivePromptSignature, trimAiText } from "../teacher/prompt-context";
 import {

@@ -9,12 +9,10 @@ import {
 import { normalizeAnswer } from "../app/normalize";
 import { getLearnerProfile } from "../app/progress";
 import { activeScreen } from "../app/screens";
-import {
-  getActivePracticeItems,
-  getCurrentConversationQuestion,
-  getExplanationSteps,
-} from "../app/stand-ins";
+import { getCurrentConversationQuestion } from "../app/stand-ins";
 import { state, type TaskRecord } from "../app/state";
+import { getExplanationSteps } from "../lessons/explanation";
+import { getActivePracticeItems } from "../lessons/practice-queue";
 import { getStudentInputIntentDecision, normalizeAiRecognitionAlternatives } from "../teacher/learner-intent";
 import {
   type ActivePromptContext,

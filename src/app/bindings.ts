@@ -1,6 +1,7 @@
 // Every control of the page is bound once, before start-up runs.
 
-import { startLesson } from "../lessons/lesson-screen";
+import { askTeacherQuestion, checkAnswer } from "../lessons/answer-handler";
+import { goToNextLessonStep, startLesson } from "../lessons/lesson-screen";
 import { speakText, toggleSpeechPause } from "../teacher/speech-output";
 import { clearDialogue } from "../teacher/teacher-message";
 import { startSpeechRecognition } from "../teacher/voice-input";
@@ -56,7 +57,7 @@ function folderChoiceFor(key: string): string {
 /** The 72 bindings, in order. Two are made only when their element exists. */
 export function bindAll(): void {
   bindElement(els.startLessonButton, "click", () => void startLesson(), "Начать урок");
-  bindElement(els.nextStepButton, "click", () => later.goToNextLessonStep(), "Дальше");
+  bindElement(els.nextStepButton, "click", () => goToNextLessonStep(), "Дальше");
   bindElement(els.mainLessonActionButton, "click", () => handleMainLessonAction(), "Главное действие урока");
   bindElement(globalThis.document, "click", (event) => later.handleLessonBookAction(event), "Книга урока");
   bindElement(els.closeLessonButton, "click", () => closeLessonWindow(), "Закрыть урок");
@@ -165,7 +166,7 @@ export function bindAll(): void {
   bindElement(els.deleteAccountButton, "click", () => later.handleDeleteAccount(), "Аккаунт удаление");
   bindElement(els.resetTestProgressButton, "click", () => void resetTestProgress(), "Сбросить тест");
   bindElement(els.pauseSpeechButton, "click", () => toggleSpeechPause(), "Пауза");
-  bindElement(els.checkButton, "click", () => later.checkAnswer(), "Ответить");
+  bindElement(els.checkButton, "click", () => checkAnswer(), "Ответить");
   bindElement(
     els.appNav,
     "click",
@@ -455,7 +456,7 @@ export function bindAll(): void {
     els.questionButton,
     "click",
     () => {
-      if (studentAnswerText().trim()) later.askTeacherQuestion();
+      if (studentAnswerText().trim()) askTeacherQuestion();
       else startSpeechRecognition({ questionMode: true });
     },
     "Спросить",

@@ -6,9 +6,6 @@ vi.mock("./stand-ins", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./stand-ins")>();
   return {
     ...actual,
-    askTeacherQuestion: vi.fn(),
-    goToNextLessonStep: vi.fn(),
-    checkAnswer: vi.fn(),
     advanceLessonFlow: vi.fn(),
     continueCurrentConversation: vi.fn(),
     openNextLesson: vi.fn(),
@@ -20,10 +17,12 @@ vi.mock("./stand-ins", async (importOriginal) => {
     startLessonStoryFlow: vi.fn(),
   };
 });
-vi.mock("../lessons/lesson-screen", () => ({ startLesson: vi.fn() }));
+vi.mock("../lessons/lesson-screen", () => ({ startLesson: vi.fn(), goToNextLessonStep: vi.fn() }));
+vi.mock("../lessons/answer-handler", () => ({ checkAnswer: vi.fn(), askTeacherQuestion: vi.fn() }));
 
 const later = await import("./stand-ins");
-const { startLesson } = await import("../lessons/lesson-screen");
+const { startLesson, goToNextLessonStep } = await import("../lessons/lesson-screen");
+const { checkAnswer, askTeacherQuestion } = await import("../lessons/answer-handler");
 const { buildElementMap, escapeHtml } = await import("./dom");
 const screens = await import("./screens");
 const { state } = await import("./state");
@@ -54,9 +53,9 @@ beforeEach(() => {
 describe("the main action", () => {
   it.each([
     ["start", "", () => startLesson],
-    ["next", "   ", () => later.goToNextLessonStep],
-    ["next", "¿Por qué es?", () => later.askTeacherQuestion],
-    ["answer", "hola", () => later.checkAnswer],
+    ["next", "   ", () => goToNextLessonStep],
+    ["next", "¿Por qué es?", () => askTeacherQuestion],
+    ["answer", "hola", () => checkAnswer],
     ["journey-next", "", () => later.advanceLessonFlow],
     ["continue-conversation", "", () => later.continueCurrentConversation],
     ["next-lesson", "", () => later.openNextLesson],
@@ -71,12 +70,7 @@ describe("the main action", () => {
     const button = document.getElementById("mainLessonActionButton")!;
     button.dataset.action = action;
     screens.handleMainLessonAction();
-    for (const handler of [
-      startLesson,
-      later.goToNextLessonStep,
-      later.checkAnswer,
-      later.askTeacherQuestion,
-    ]) {
+    for (const handler of [startLesson, goToNextLessonStep, checkAnswer, askTeacherQuestion]) {
       expect(handler).not.toHaveBeenCalled();
     }
   });

@@ -1,13 +1,11 @@
 // Screens, the one main action button of the lesson screen, and the lesson route strip.
 
-import { startLesson } from "../lessons/lesson-screen";
+import { askTeacherQuestion, checkAnswer } from "../lessons/answer-handler";
+import { goToNextLessonStep, startLesson } from "../lessons/lesson-screen";
 import { els, setText } from "./dom";
 import {
   advanceLessonFlow,
-  askTeacherQuestion,
-  checkAnswer,
   continueCurrentConversation,
-  goToNextLessonStep,
   isVerbTrainerFeatureEnabled,
   openNextLesson,
   renderAccountPanel,

@@ -12,11 +12,7 @@ import { state, type TaskRecord } from "./state";
 const noop = (..._args: unknown[]): void => undefined;
 
 // Lesson screen and the lesson loop
-export const goToNextLessonStep = noop;
-export const renderLessonStep = noop;
 export const handleLessonBookAction = noop;
-export const checkAnswer = noop;
-export const askTeacherQuestion = noop;
 export const advanceLessonFlow = noop;
 export const startLessonVocabularyFlow = noop;
 export const startLessonDialogueFlow = noop;
@@ -228,21 +224,9 @@ export function setConversationPracticeFilter(
   renderConversationPracticeOverview();
 }
 
-// Practice queue, explanation steps and the running conversation question.
-export function getActivePracticeItems(): TaskRecord[] {
-  return state.practiceItems;
-}
-export function getExplanationSteps(): unknown[] {
-  return [];
-}
+// The running conversation question.
 export function getCurrentConversationQuestion(): TaskRecord | null {
   return null;
-}
-export const checkDictionaryAnswer = noop;
-
-/** The local answer to a question to the teacher (empty until the question flow lands). */
-export function answerTeacherQuestion(_question: string, _options: { force?: boolean } = {}): string {
-  return "";
 }
 
 // Pet activity: fed by every recorded answer once the pet's goals land.
@@ -301,4 +285,50 @@ export function recordConversationAnswer(answer: {
     progress.mistakes = (Number(progress.mistakes) || 0) + 1;
     progress.status = "review";
   }
+}
+
+// Route, wrap-up and completion renderers of the lesson screen.
+export const finishLessonFlow = noop;
+export const renderConversationStep = noop;
+export const renderConversationPhrasePracticeStep = noop;
+export const renderDictionaryPracticeStep = noop;
+export const renderLessonBook = noop;
+export const renderLessonStoryStep = noop;
+export const renderMistakePracticeStep = noop;
+export const markLessonCompleted = noop;
+export const setCompletedLessonMainAction = noop;
+export function getRecommendedConversationMessage(): string {
+  return "";
+}
+
+// The running conversation topic and the word-practice cards.
+export function handleDictionaryPracticeAnswer(
+  _answer: string,
+  _options: Record<string, unknown> = {},
+): boolean {
+  return true;
+}
+export const updateLearnerProfileFromConversation = noop;
+export function getConversationBranchQuestion(_answer: string, _question: unknown): TaskRecord | null {
+  return null;
+}
+export const insertConversationBranchQuestion = noop;
+export function adaptNextConversationQuestion(_answer: string, _question: unknown): boolean {
+  return false;
+}
+export function buildConversationTeacherReply(_question: unknown, _answer: string, fallback: string): string {
+  return fallback;
+}
+export function buildConversationMistakeTeacherReply(
+  question: unknown,
+  _answer: string,
+  evaluation: { isNearlyCorrect?: boolean },
+): string {
+  const expected = String((question as { expected?: unknown } | null)?.expected ?? "").trim();
+  if (evaluation.isNearlyCorrect)
+    return expected ? `Почти. Лучше так: ${expected}.` : "Почти. Попробуй короче и ближе к фразе.";
+  return expected ? `Не совсем. Лучше так: ${expected}.` : "Не совсем. Попробуй еще раз короче.";
+}
+export function getConversationErrorRetryQuestion(_question: unknown): TaskRecord | null {
+  return null;
 }

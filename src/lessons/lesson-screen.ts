@@ -1,10 +1,13 @@
-// Loading a lesson onto the lesson screen and starting it.
+// The lesson screen: loading and starting a lesson, the phase dispatcher and the one delayed render.
+
+import { isLiveAiTeacherMode } from "../ai-client/runtime-settings";
+import { getLessonProgress, getReviewItems } from "../app/answer-log";
 import { recordDiagnostic } from "../app/diagnostics";
+import { registerLessonVocabulary } from "../app/dictionary-store";
 import { els, h, reset, setText } from "../app/dom";
 import type { Lesson } from "../app/lesson-bundle";
-import { getLessonBundleKey, getLessonVocabulary, loadJson } from "../app/lesson-loading";
+import { getLessonVocabulary, loadJson } from "../app/lesson-loading";
 import { loadProgress, saveProgress } from "../app/progress";
-import type { LessonProgress } from "../app/progress-types";
 import {
   resetLessonFlow,
   setActiveScreen,
@@ -13,44 +16,106 @@ import {
   setMainLessonAction,
   updateLessonActionButtons,
 } from "../app/screens";
-import { renderLessonStep, renderMistakesPanel } from "../app/stand-ins";
+import {
+  finishLessonFlow,
+  renderConversationPhrasePracticeStep,
+  renderConversationStep,
+  renderConversationTopics,
+  renderDictionaryPracticeStep,
+  renderHomeOverview,
+  renderLessonBook,
+  renderLessonStoryStep,
+  renderLessonWrapUpStep,
+  renderMistakePracticeStep,
+  renderMistakesPanel,
+  renderProgressSummary,
+  renderStudentDictionary,
+  renderTodayReview,
+} from "../app/stand-ins";
 import { state } from "../app/state";
-import { clearDialogue } from "../teacher/teacher-message";
+import { addDialogueEntry, clearDialogue } from "../teacher/teacher-message";
+import { getExplanationSteps } from "./explanation";
+import { ensurePracticeItems, getActivePracticeItems, resetPracticeItems } from "./practice-queue";
+import {
+  renderCurrentPrompt,
+  renderExplanationStep,
+  renderIntroStep,
+  renderReviewStep,
+} from "./step-renderers";
+
+export const NEXT_PROMPT_DELAY_MS = 1300;
+export const NEXT_STEP_DELAY_MS = 900;
 
 export function getLessonLevel(lesson: { cefr_level?: unknown } | null | undefined = state.lesson): string {
   const level = lesson?.cefr_level;
   return typeof level === "string" && level ? level : "A1";
 }
 
-/** The lesson's entry of the record's `lessons`, created when missing. */
-export function ensureLessonProgress(path: string = state.currentLessonPath): LessonProgress | null {
-  const record = state.progress;
-  if (!record) return null;
-  const key = getLessonBundleKey(path);
-  if (!Object.hasOwn(record.lessons, key)) {
-    record.lessons[key] = { correct: 0, mistakes: 0, answers: [], completed: false, lastStep: 0 };
-  }
-  return record.lessons[key] ?? null;
+/** The one delayed render: a newer schedule or a cancel drops an older one. */
+export function scheduleRender(action: () => void, delayMs: number): void {
+  state.scheduledRenderToken += 1;
+  const token = state.scheduledRenderToken;
+  setTimeout(() => {
+    if (token === state.scheduledRenderToken) action();
+  }, delayMs);
+}
+
+export function invalidateScheduledRender(): void {
+  state.scheduledRenderToken += 1;
+}
+
+export function shouldUseLocalPreLessonReview(): boolean {
+  return !isLiveAiTeacherMode() && getReviewItems().length > 0;
+}
+
+export function getLessonPace(): "slow" | "normal" {
+  if (!state.lesson) return "normal";
+  const progress = getLessonProgress();
+  const mistakes = Number(progress?.mistakes) || 0;
+  const correct = Number(progress?.correct) || 0;
+  return mistakes >= 2 && mistakes > correct ? "slow" : "normal";
+}
+
+export function getPacePromptPrefix(): string {
+  return getLessonPace() === "slow" ? "Пойдем медленнее и возьмем один короткий шаг. " : "";
+}
+
+export function readStudentAnswer(options: { alreadyLogged?: boolean } = {}): string {
+  const field = els.studentAnswer;
+  const text = (
+    field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : ""
+  ).trim();
+  if (text && !options.alreadyLogged) addDialogueEntry("student", "Ученик", text);
+  return text;
+}
+
+export function clearStudentAnswer(): void {
+  const field = els.studentAnswer;
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.value = "";
 }
 
 export async function loadLesson(path: string): Promise<void> {
   const lesson = (await loadJson(path)) as Lesson;
+  // What the previous lesson left pending must not act on this one.
+  invalidateScheduledRender();
+  state.teacherMessageToken += 1;
+  state.lessonWrapUpItems = [];
+  state.lessonWrapUpStep = 0;
   state.lesson = lesson;
   state.currentLessonPath = path;
   if (state.progress) state.progress.currentLessonPath = path;
   state.currentStep = 0;
   state.lessonBookPage = 0;
-  state.practiceItems = [];
+  resetPracticeItems();
   state.lessonPhase = "intro";
   state.explanationStep = 0;
   state.reviewStep = 0;
   state.reviewItems = [];
   resetLessonFlow();
-  ensureLessonProgress(path);
+  getLessonProgress();
   state.started = false;
   updateLessonActionButtons();
-  const field = els.studentAnswer;
-  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.value = "";
+  clearStudentAnswer();
   clearDialogue();
   saveProgress();
   renderLesson();
@@ -59,15 +124,24 @@ export async function loadLesson(path: string): Promise<void> {
 
 export function renderLesson(): void {
   const lesson = state.lesson;
+  for (const button of els.lessonList?.querySelectorAll<HTMLElement>("[data-lesson-path]") ?? []) {
+    const current = button.dataset.lessonPath === state.currentLessonPath;
+    button.classList.toggle("active", current);
+    button.classList.toggle("current", current);
+    const label = button.querySelector("[data-lesson-state]");
+    if (current && label && label.textContent !== "пройден") label.textContent = "текущий";
+  }
   if (!lesson) return;
   setText(
     els.lessonKicker,
     `${getLessonLevel(lesson)} · Модуль ${lesson.module || 1} · Раздел ${lesson.section} · Урок ${lesson.lesson}`,
   );
   setText(els.lessonTitle, String(lesson.title ?? ""));
+  renderLessonBook();
   const vocabulary = getLessonVocabulary(lesson);
   setText(els.vocabularyCount, String(vocabulary.length));
-  setText(els.stepCounter, `${state.currentStep} / ${state.practiceItems.length}`);
+  setText(els.stepCounter, `${state.currentStep} / ${getActivePracticeItems().length}`);
+  renderProgressSummary();
   setLessonStatus(state.started ? "идет" : "старт");
   reset(
     els.vocabularyList,
@@ -82,10 +156,18 @@ export function renderLesson(): void {
       );
     }),
   );
+  renderStudentDictionary();
+  renderConversationTopics();
+  renderTodayReview();
+  renderHomeOverview();
   if (!state.started) {
     updateLessonActionButtons();
     setText(els.practicePrompt, "");
-    setMainLessonAction("start", "Начать урок", "");
+    setMainLessonAction(
+      "start",
+      "Начать урок",
+      shouldUseLocalPreLessonReview() ? "Сначала вспомним одну знакомую фразу." : "",
+    );
     setText(els.teacherMessage, "");
   } else {
     renderLessonStep();
@@ -106,10 +188,81 @@ export async function startLesson(): Promise<void> {
   setLessonFlowStep("lesson", { replace: true });
   updateLessonActionButtons();
   state.currentStep = 0;
-  state.lessonPhase = "intro";
+  registerLessonVocabulary(saveProgress);
+  state.reviewItems = shouldUseLocalPreLessonReview()
+    ? (getReviewItems() as unknown as typeof state.reviewItems)
+    : [];
+  state.lessonPhase = state.reviewItems.length ? "review" : "intro";
   state.explanationStep = 0;
   state.reviewStep = 0;
-  ensureLessonProgress();
+  getLessonProgress();
   setLessonStatus("идет");
+  renderProgressSummary();
   renderLessonStep();
+}
+
+export function goToNextLessonStep(): void {
+  if (!state.started) {
+    void startLesson();
+    return;
+  }
+  if (state.lessonPhase === "conversation") {
+    finishConversationIfDone();
+    return;
+  }
+  if (state.lessonPhase === "intro") {
+    const items = ensurePracticeItems();
+    const steps = getExplanationSteps();
+    state.lessonPhase = items.length ? "practice" : steps.length ? "explanation" : "practice";
+    state.explanationStep = 0;
+    renderLessonStep();
+    return;
+  }
+  if (state.lessonPhase === "explanation") {
+    state.explanationStep += 1;
+    renderLessonStep();
+  }
+}
+
+/** A finished topic in the route's dialogue step moves the route on. */
+let finishConversationIfDone: () => void = () => undefined;
+export function setConversationFinisher(finisher: () => void): void {
+  finishConversationIfDone = finisher;
+}
+
+export function renderLessonStep(): void {
+  switch (state.lessonPhase) {
+    case "mistakePractice":
+      renderMistakePracticeStep();
+      return;
+    case "dictionaryPractice":
+      renderDictionaryPracticeStep();
+      return;
+    case "conversationPhrasePractice":
+      renderConversationPhrasePracticeStep();
+      return;
+    case "conversation":
+      renderConversationStep();
+      return;
+    case "lessonStory":
+      renderLessonStoryStep();
+      return;
+    case "lessonFlowDone":
+      finishLessonFlow();
+      return;
+    case "lessonWrapUp":
+      renderLessonWrapUpStep();
+      return;
+    case "review":
+      renderReviewStep();
+      return;
+    case "intro":
+      renderIntroStep();
+      return;
+    case "explanation":
+      renderExplanationStep();
+      return;
+    default:
+      renderCurrentPrompt();
+  }
 }

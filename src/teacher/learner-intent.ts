@@ -2,9 +2,10 @@
 // request, a question, or either an answer or a question.
 import { normalizeAnswer } from "../app/normalize";
 import { state } from "../app/state";
+import { isExpectedTaskAnswer } from "../lessons/teacher-questions";
 import { getSpeechSynthesisHandle } from "../platform/speech-synthesis";
 import { TutorEngine } from "../tutor-engine";
-import { getStudentQuestionContext, isExpectedTaskAnswer, trimAiText } from "./prompt-context";
+import { getStudentQuestionContext, trimAiText } from "./prompt-context";
 
 export interface InterruptionCandidate {
   text: string;

@@ -1,12 +1,10 @@
 // The open task of the lesson screen, as the teacher, the intent check and the AI turn see it.
 import { els } from "../app/dom";
 import { getGlobalVocabulary, getGrammarRules } from "../app/lesson-loading";
-import {
-  getActivePracticeItems,
-  getCurrentConversationQuestion,
-  getExplanationSteps,
-} from "../app/stand-ins";
+import { getCurrentConversationQuestion } from "../app/stand-ins";
 import { state, type TaskRecord } from "../app/state";
+import { getExplanationSteps } from "../lessons/explanation";
+import { getActivePracticeItems } from "../lessons/practice-queue";
 import { TutorEngine } from "../tutor-engine";
 
 export interface ActivePromptContext {
@@ -76,7 +74,7 @@ export interface StudentQuestionContext {
   topicSoftQuestion: string;
   topicShortAnswers: string[];
   currentRuleTitle: string;
-  currentStepText: string;
+  currentRuleText: string;
 }
 
 function topicText(field: string): string {
@@ -87,7 +85,7 @@ function topicText(field: string): string {
 export function getStudentQuestionContext(): StudentQuestionContext {
   const active = getActivePromptContext();
   const step = state.lessonPhase === "explanation" ? getExplanationSteps()[state.explanationStep] : undefined;
-  const stepRecord = step && typeof step === "object" ? (step as Record<string, unknown>) : null;
+  const stepRecord = step && typeof step === "object" ? (step as unknown as Record<string, unknown>) : null;
   return {
     currentPrompt: active.prompt,
     expected: active.expected,
@@ -104,12 +102,14 @@ export function getStudentQuestionContext(): StudentQuestionContext {
     topicSoftQuestion: "",
     topicShortAnswers: [],
     currentRuleTitle: typeof stepRecord?.title === "string" ? stepRecord.title : "",
-    currentStepText:
+    currentRuleText:
       typeof step === "string"
         ? step
         : typeof stepRecord?.teacher_text === "string"
           ? stepRecord.teacher_text
-          : "",
+          : typeof stepRecord?.explanation === "string"
+            ? stepRecord.explanation
+            : "",
   };
 }
 
@@ -130,16 +130,4 @@ export function getActivePromptSignature(context: ActivePromptContext = getActiv
   ]
     .map((value) => String(value ?? ""))
     .join("|");
-}
-
-/** Whether the input already answers the open task (correct or nearly correct). */
-export function isExpectedTaskAnswer(
-  input: unknown,
-  context: { expected?: unknown } = getActivePromptContext(),
-): boolean {
-  const expected = typeof context.expected === "string" ? context.expected.trim() : "";
-  const answer = String(input ?? "").trim();
-  if (!expected || !answer) return false;
-  const verdict = TutorEngine.evaluateAnswer({ answer, expected });
-  return Boolean(verdict.isCorrect || verdict.isNearlyCorrect);
 }

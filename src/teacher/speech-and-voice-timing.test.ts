@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDiagnosticsForTest, diagnostics } from "../app/diagnostics";
 import { buildElementMap } from "../app/dom";
-import * as later from "../app/stand-ins";
 import { state } from "../app/state";
+import * as handlers from "../lessons/answer-handler";
 import { SPEECH_START_WATCHDOG_MS, speakText } from "./speech-output";
 import { RECOGNITION_TIMEOUT_MS, resetVoiceInputForTest, startSpeechRecognition } from "./voice-input";
 
@@ -125,7 +125,7 @@ describe("a listening attempt", () => {
   });
 
   it("hands a spoken answer over once, corrected towards the task", () => {
-    const check = vi.spyOn(later, "checkAnswer");
+    const check = vi.spyOn(handlers, "checkAnswer");
     startSpeechRecognition();
     const recognizer = FakeRecognition.instances[0]!;
     expect([recognizer.lang, recognizer.maxAlternatives, recognizer.continuous]).toEqual(["es-ES", 3, false]);
@@ -144,7 +144,7 @@ describe("a listening attempt", () => {
   });
 
   it("is cancelled after 14000 ms: the recognizer stops and a late result changes nothing", () => {
-    const check = vi.spyOn(later, "checkAnswer");
+    const check = vi.spyOn(handlers, "checkAnswer");
     startSpeechRecognition();
     const recognizer = FakeRecognition.instances[0]!;
     expect((document.getElementById("micButton") as HTMLButtonElement).disabled).toBe(true);
@@ -207,7 +207,7 @@ describe("a listening attempt", () => {
       getPlatform: () => "android",
       plugins: { NativeRecognition: { listen, stop: async () => undefined } },
     });
-    const check = vi.spyOn(later, "checkAnswer");
+    const check = vi.spyOn(handlers, "checkAnswer");
     startSpeechRecognition();
     await vi.advanceTimersByTimeAsync(0);
     expect(listen).toHaveBeenCalledWith({

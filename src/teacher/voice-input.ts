@@ -3,7 +3,7 @@
 import { recordDiagnostic } from "../app/diagnostics";
 import { els } from "../app/dom";
 import { isAndroidRuntime, isAndroidTestMode } from "../app/runtime";
-import { askTeacherQuestion, checkAnswer, checkDictionaryAnswer } from "../app/stand-ins";
+import { askTeacherQuestion, checkAnswer, checkDictionaryAnswer } from "../lessons/answer-handler";
 import {
   getNativeRecognitionPlugin as getShellRecognitionPlugin,
   type NativeRecognitionPlugin,
