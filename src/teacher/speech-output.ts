@@ -258,8 +258,16 @@ export function speakWithBrowserSpeech(
     utterance.rate = SPEECH_RATE;
     utterance.pitch = 1;
     const voice = getSpeechVoiceForLang(segment.lang);
-    if (voice) utterance.voice = voice;
-    else if (android)
+    let voiceSet = false;
+    if (voice) {
+      try {
+        utterance.voice = voice;
+        voiceSet = true;
+      } catch {
+        // A voice the platform will not take: the utterance keeps its language alone.
+      }
+    }
+    if (!voiceSet && android)
       recordDiagnostic(`Голос Android: ${segment.lang} голос не найден, пробую системный.`, "error");
     utterance.onstart = () => {
       if (done) return;

@@ -102,6 +102,21 @@ export function installPageFakes(options: PageFakeOptions): void {
       addEventListener() {},
       removeEventListener() {},
     };
+    class FakeUtterance {
+      text: string;
+      lang = "";
+      rate = 1;
+      pitch = 1;
+      volume = 1;
+      voice: unknown = null;
+      onstart: ((event: unknown) => void) | null = null;
+      onend: ((event: unknown) => void) | null = null;
+      onerror: ((event: unknown) => void) | null = null;
+      constructor(text = "") {
+        this.text = text;
+      }
+    }
+    Object.defineProperty(window, "SpeechSynthesisUtterance", { configurable: true, value: FakeUtterance });
     Object.defineProperty(window, "speechSynthesis", { configurable: true, value: synthesis });
     fakes.speech = synthesis;
   }
