@@ -11,56 +11,6 @@ import { state, type TaskRecord } from "./state";
 
 const noop = (..._args: unknown[]): void => undefined;
 
-// Lesson screen and the lesson loop
-export const handleLessonBookAction = noop;
-export const advanceLessonFlow = noop;
-export const startLessonVocabularyFlow = noop;
-export const startLessonDialogueFlow = noop;
-export const startLessonStoryFlow = noop;
-export const renderLessonWrapUpStep = noop;
-export const openNextLesson = noop;
-export const continueCurrentConversation = noop;
-
-// Lesson list and home
-export const openCurrentLessonFromHome = noop;
-export const selectHomeLevel = noop;
-export const handleHomeTodayAction = noop;
-export const renderHomeOverview = noop;
-
-/** Draws nothing yet; records the line the start-up log relies on. */
-export function renderLessonList(): void {
-  recordDiagnostic("Кнопки уроков на экране: 0, уровень не выбран.");
-}
-
-// Pet
-export const handlePetAction = noop;
-export const renderPetPanel = noop;
-export const recordPetVisit = noop;
-
-// Account, release
-export const openAccountSection = noop;
-export const closeAccountModal = noop;
-export const setAccountAuthView = noop;
-export const registerAccountFromForm = noop;
-export const loginAccountFromForm = noop;
-export const verifyEmailAccountFromForm = noop;
-export const loginGoogleAccountFromForm = noop;
-export const renderAccountPanel = noop;
-export const saveAccountNotifications = noop;
-export const saveAccountGoals = noop;
-export const saveTeacherPersona = noop;
-export const saveAccountDraft = noop;
-export const handleAccountLogout = noop;
-export const handleDeleteAccount = noop;
-export const checkAppUpdate = noop;
-export let pendingTeacherPersona = "";
-export function setPendingTeacherPersona(value: string): void {
-  pendingTeacherPersona = value;
-  renderAccountPanel();
-}
-
-// Teacher voice and the AI settings
-
 // Dictionary screens, catalog, folders, mistakes
 export let dictionaryFilter = "all";
 export function setDictionaryFilter(value: string): void {
@@ -186,6 +136,7 @@ export function createUserDictionaryFolder(name: unknown): UserDictionaryFolder 
 }
 
 // Conversation practice
+export const continueCurrentConversation = noop;
 export const startConversationTopic = noop;
 export const startConversationPhrasePractice = noop;
 export const selectPracticeDialogue = noop;
@@ -228,13 +179,6 @@ export function setConversationPracticeFilter(
 export function getCurrentConversationQuestion(): TaskRecord | null {
   return null;
 }
-
-// Pet activity: fed by every recorded answer once the pet's goals land.
-export function recordPetActivity(
-  _source: string,
-  _amount: number,
-  _options: { save?: boolean } = {},
-): void {}
 
 /** Redraws the mistakes panel and today's review after an answer or a lowered weak item. */
 export function renderProgressSummary(): void {
@@ -287,20 +231,6 @@ export function recordConversationAnswer(answer: {
   }
 }
 
-// Route, wrap-up and completion renderers of the lesson screen.
-export const finishLessonFlow = noop;
-export const renderConversationStep = noop;
-export const renderConversationPhrasePracticeStep = noop;
-export const renderDictionaryPracticeStep = noop;
-export const renderLessonBook = noop;
-export const renderLessonStoryStep = noop;
-export const renderMistakePracticeStep = noop;
-export const markLessonCompleted = noop;
-export const setCompletedLessonMainAction = noop;
-export function getRecommendedConversationMessage(): string {
-  return "";
-}
-
 // The running conversation topic and the word-practice cards.
 export function handleDictionaryPracticeAnswer(
   _answer: string,
@@ -332,3 +262,6 @@ export function buildConversationMistakeTeacherReply(
 export function getConversationErrorRetryQuestion(_question: unknown): TaskRecord | null {
   return null;
 }
+
+export * from "./stand-ins-account";
+export * from "./stand-ins-lessons";
