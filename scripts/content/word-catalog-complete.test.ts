@@ -2,7 +2,7 @@
 import { existsSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { findCourseCatalogItemBySpanish } from "../../src/dictionary/course-catalog";
-import { normalizeCatalogText } from "../../src/dictionary/course-catalog-normalize";
+import { normalizeAnswer as normalizeCatalogText } from "../../src/tutor-engine/normalize";
 import { buildCourseWordCatalog, getCategoryDataPath } from "./word-catalog";
 import {
   CATALOG_CATEGORY_TARGETS,

@@ -3,7 +3,7 @@
 // teach). Run directly to regenerate both files and print what does not yet fit the targets.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { normalizeCatalogText } from "../../src/dictionary/course-catalog-normalize";
+import { normalizeAnswer as normalizeCatalogText } from "../../src/tutor-engine/normalize";
 import {
   CATALOG_CATEGORY_TARGETS,
   CATALOG_LEVELS,

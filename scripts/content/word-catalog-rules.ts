@@ -1,7 +1,7 @@
 // Rules a catalog entry must meet, shared by the per-category checks and the whole-catalog checks.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { normalizeCatalogText } from "../../src/dictionary/course-catalog-normalize";
+import { normalizeAnswer as normalizeCatalogText } from "../../src/tutor-engine/normalize";
 import { findMisspelledWords, type SpellLanguage } from "./spelling";
 import { WORD_CATALOG_DIR } from "./word-catalog-plan";
 

@@ -1,8 +1,8 @@
 // Checks of the word plan and of every category file that exists; they run while categories are still
 // being written. The checks that need every category are in word-catalog-complete.test.ts.
 import { describe, expect, it } from "vitest";
-import { normalizeCatalogText } from "../../src/dictionary/course-catalog-normalize";
 import { localCustomCardSuggestions } from "../../src/dictionary/course-catalog-suggestions";
+import { normalizeAnswer as normalizeCatalogText } from "../../src/tutor-engine/normalize";
 import {
   buildCatalogItemId,
   buildCourseWordCatalog,

@@ -153,7 +153,7 @@ export function validateAiTeacherReply(
   }
   if (!SPEAKING_ACTIONS.includes(String(answer.next_action))) return refuse("unsupported_next_action");
   const safety = isRecord(answer.safety) ? answer.safety : null;
-  if (!safety || safety.fallback_safe !== true) return refuse("unsafe_safety");
+  if (safety?.fallback_safe !== true) return refuse("unsafe_safety");
   if (Array.isArray(safety.violations) && safety.violations.length) return refuse("safety_violations");
   const mutationFieldsIgnored = hasAiMutationFields(answer);
   const text = getSafeAiTeacherText(answer);

@@ -1,17 +1,18 @@
 // Every judged answer: the lesson's answer log, its counters, weak and known items, and the
 // review items a lesson begins with.
 
-import { findRussianForSpanish, getKnownReviewItems } from "../lessons/stand-ins";
+import type { PracticeItem } from "../lessons/practice-item";
 import {
   findVocabularyItemBySpanish,
   getReviewDueScore,
   updateDictionaryFromAnswer,
 } from "./dictionary-store";
-import { getGrammarRules, getLessonBundleKey } from "./lesson-loading";
+import type { Lesson } from "./lesson-bundle";
+import { getGrammarRules, getLessonBundle, getLessonBundleKey, getLessonVocabulary } from "./lesson-loading";
 import { normalizeAnswer } from "./normalize";
 import { saveProgress } from "./progress";
 import type { KnownItem, LessonProgress, WeakItemRecord } from "./progress-types";
-import { isPlainRecord } from "./record-map";
+import { hasRecordKey, isPlainRecord } from "./record-map";
 import {
   cleanDialoguePromptForLearner,
   findBoosterTopicById,
@@ -245,8 +246,6 @@ export function getWeakItemPriority(item: Record<string, unknown>): number {
   return priority;
 }
 
-export { findRussianForSpanish, getKnownReviewItems };
-
 /** The learner-facing review prompt of a weak item or a mistake. */
 export function buildReviewPrompt(item: Record<string, unknown>): string {
   const reviewPrompt = text(item.reviewPrompt);
@@ -302,3 +301,45 @@ export function getReviewItems(): ReviewItem[] {
 }
 
 export { getReviewDueScore };
+
+/** The first Russian meaning of a Spanish text in the course, lessons in order; "…" is no meaning. */
+export function findRussianForSpanish(spanish: unknown): string {
+  const form = normalizeAnswer(spanish);
+  const lessons = getLessonBundle()?.lessons;
+  if (!form || !isPlainRecord(lessons)) return "";
+  for (const lesson of Object.values(lessons)) {
+    const pair = getLessonVocabulary(lesson as Lesson).find((item) => normalizeAnswer(item.spanish) === form);
+    const russian = text(pair?.russian).trim();
+    if (russian && russian !== "…") return russian;
+  }
+  return "";
+}
+
+export function buildKnownReviewPrompt(key: string, item: Partial<KnownItem>): string {
+  const stored = text(item.prompt);
+  if (stored.startsWith("Скажи по-испански:")) return stored;
+  const expected = text(item.expected) || key;
+  const russian = findRussianForSpanish(expected);
+  return russian ? `Как будет по-испански: ${russian}?` : `Произнеси знакомую фразу по-испански: ${expected}`;
+}
+
+/** Up to two known items that are not weak, the longest unseen first, as review tasks. */
+export function getKnownReviewItems(): PracticeItem[] {
+  const record = state.progress;
+  const known = record?.knownItems;
+  if (!isPlainRecord(known)) return [];
+  return Object.keys(known)
+    .filter((key) => !hasRecordKey(record?.weakItems, key))
+    .map((key) => ({ key, item: (known[key] ?? {}) as Partial<KnownItem> }))
+    .sort((a, b) => {
+      const left = text(a.item.lastSeenAt);
+      const right = text(b.item.lastSeenAt);
+      return left < right ? -1 : left > right ? 1 : 0;
+    })
+    .slice(0, 2)
+    .map(({ key, item }) => ({
+      type: "known-review",
+      prompt: buildKnownReviewPrompt(key, item),
+      expected: text(item.expected) || key,
+    }));
+}

@@ -7,30 +7,36 @@ export interface DictionaryExample {
 }
 
 const COMMON_EXAMPLES: Record<string, DictionaryExample> = {
-  tambien: { spanish: "Yo también soy de Rusia.", russian: "Я тоже из России." },
-  yo: { spanish: "Yo vivo en Madrid.", russian: "Я живу в Мадриде." },
-  tu: { spanish: "¿Tú eres de aquí?", russian: "Ты отсюда?" },
-  hola: { spanish: "¡Hola! ¿Qué tal?", russian: "Привет! Как дела?" },
-  adios: { spanish: "Adiós, hasta mañana.", russian: "Пока, до завтра." },
-  gracias: { spanish: "Gracias por tu ayuda.", russian: "Спасибо за помощь." },
+  tambien: { spanish: "Yo también hablo un poco de español.", russian: "Я тоже немного говорю по-испански." },
+  yo: { spanish: "Yo soy de Moscú, ¿y tú?", russian: "Я из Москвы, а ты?" },
+  tu: { spanish: "¿Tú también vives en Madrid?", russian: "Ты тоже живёшь в Мадриде?" },
+  hola: { spanish: "¡Hola! ¿Qué tal estás?", russian: "Привет! Как дела?" },
+  adios: { spanish: "Adiós, ¡hasta mañana!", russian: "Пока, до завтра!" },
+  gracias: { spanish: "Muchas gracias por tu ayuda.", russian: "Большое спасибо за помощь." },
   "por favor": { spanish: "Un café con leche, por favor.", russian: "Кофе с молоком, пожалуйста." },
-  "me llamo": { spanish: "Me llamo Ana, ¿y tú?", russian: "Меня зовут Анна, а тебя?" },
-  "estoy bien": { spanish: "Estoy bien, gracias.", russian: "У меня всё хорошо, спасибо." },
-  "buenos dias": { spanish: "Buenos días, señora García.", russian: "Доброе утро, сеньора Гарсия." },
+  "me llamo": { spanish: "Hola, me llamo Ana. ¿Y tú?", russian: "Привет, меня зовут Ана. А тебя?" },
+  "estoy bien": { spanish: "Estoy bien, gracias. ¿Y tú?", russian: "У меня всё хорошо, спасибо. А у тебя?" },
+  "buenos dias": { spanish: "Buenos días, ¿cómo está usted?", russian: "Доброе утро, как поживаете?" },
   "buenas tardes": {
-    spanish: "Buenas tardes, ¿tiene una mesa libre?",
-    russian: "Добрый день, у вас есть свободный столик?",
+    spanish: "Buenas tardes, ¿tiene una mesa para dos?",
+    russian: "Добрый день, у вас есть столик на двоих?",
   },
-  "buenas noches": { spanish: "Buenas noches y hasta mañana.", russian: "Спокойной ночи и до завтра." },
+  "buenas noches": { spanish: "Buenas noches, hasta mañana.", russian: "Спокойной ночи, до завтра." },
   "vivo en espana": {
-    spanish: "Ahora vivo en España, en Valencia.",
-    russian: "Сейчас я живу в Испании, в Валенсии.",
+    spanish: "Vivo en España desde hace dos años.",
+    russian: "Я живу в Испании уже два года.",
   },
   "donde vives": { spanish: "¿Dónde vives ahora?", russian: "Где ты сейчас живёшь?" },
-  "soy rusa": { spanish: "Soy rusa, de San Petersburgo.", russian: "Я русская, из Санкт-Петербурга." },
-  "soy ruso": { spanish: "Soy ruso y vivo en Málaga.", russian: "Я русский и живу в Малаге." },
-  "soy de rusia": { spanish: "Soy de Rusia, de Moscú.", russian: "Я из России, из Москвы." },
-  "de donde eres": { spanish: "¿De dónde eres tú?", russian: "Откуда ты?" },
+  "soy rusa": { spanish: "Soy rusa, pero vivo en Valencia.", russian: "Я русская, но живу в Валенсии." },
+  "soy ruso": {
+    spanish: "Soy ruso y estudio español en Sevilla.",
+    russian: "Я русский и учу испанский в Севилье.",
+  },
+  "soy de rusia": {
+    spanish: "Soy de Rusia, de San Petersburgo.",
+    russian: "Я из России, из Санкт-Петербурга.",
+  },
+  "de donde eres": { spanish: "¿De dónde eres?", russian: "Откуда ты?" },
 };
 
 function text(value: unknown): string {

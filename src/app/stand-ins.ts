@@ -3,7 +3,6 @@
 // the real one as that part of the app lands.
 
 import { getConversationBoosterCatalog } from "../conversation/curriculum";
-import { recordDiagnostic } from "./diagnostics";
 import { els, h, reset, setText } from "./dom";
 import { normalizeAnswer } from "./normalize";
 import type { UserDictionaryFolder } from "./progress-types";

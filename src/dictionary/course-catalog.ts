@@ -1,6 +1,7 @@
 // The course word catalog: read-only shipped content behind the global COURSE_WORD_CATALOG. Every
 // reader asks for it at the moment of use, so a missing data module means an empty catalog.
-import { normalizeCatalogText as normalizeAnswer } from "./course-catalog-normalize";
+import { buildFallbackDictionaryExample, normalizeDictionaryExample } from "../app/dictionary-examples";
+import { normalizeAnswer } from "../app/normalize";
 
 export interface DictionaryExample {
   spanish: string;
@@ -115,76 +116,4 @@ export function buildCourseCatalogExample(item: CatalogExampleSource): Dictionar
   );
 }
 
-// The two functions below follow the dictionary store's rules for examples; they stay here until the
-// store's own versions can be imported.
-
-/** Both sides trimmed when both are non-empty, else none. */
-export function normalizeDictionaryExample(example: unknown): DictionaryExample | undefined {
-  if (!isRecord(example)) return undefined;
-  const spanish = textOf(example.spanish).trim();
-  const russian = textOf(example.russian).trim();
-  return spanish && russian ? { spanish, russian } : undefined;
-}
-
-const COMMON_DICTIONARY_EXAMPLES: Readonly<Record<string, DictionaryExample>> = {
-  tambien: { spanish: "Yo también hablo un poco de español.", russian: "Я тоже немного говорю по-испански." },
-  yo: { spanish: "Yo soy de Moscú, ¿y tú?", russian: "Я из Москвы, а ты?" },
-  tu: { spanish: "¿Tú también vives en Madrid?", russian: "Ты тоже живёшь в Мадриде?" },
-  hola: { spanish: "¡Hola! ¿Qué tal estás?", russian: "Привет! Как дела?" },
-  adios: { spanish: "Adiós, ¡hasta mañana!", russian: "Пока, до завтра!" },
-  gracias: { spanish: "Muchas gracias por tu ayuda.", russian: "Большое спасибо за помощь." },
-  "por favor": { spanish: "Un café con leche, por favor.", russian: "Кофе с молоком, пожалуйста." },
-  "me llamo": { spanish: "Hola, me llamo Ana. ¿Y tú?", russian: "Привет, меня зовут Ана. А тебя?" },
-  "estoy bien": { spanish: "Estoy bien, gracias. ¿Y tú?", russian: "У меня всё хорошо, спасибо. А у тебя?" },
-  "buenos dias": { spanish: "Buenos días, ¿cómo está usted?", russian: "Доброе утро, как поживаете?" },
-  "buenas tardes": {
-    spanish: "Buenas tardes, ¿tiene una mesa para dos?",
-    russian: "Добрый день, у вас есть столик на двоих?",
-  },
-  "buenas noches": { spanish: "Buenas noches, hasta mañana.", russian: "Спокойной ночи, до завтра." },
-  "vivo en espana": {
-    spanish: "Vivo en España desde hace dos años.",
-    russian: "Я живу в Испании уже два года.",
-  },
-  "donde vives": { spanish: "¿Dónde vives ahora?", russian: "Где ты сейчас живёшь?" },
-  "soy rusa": { spanish: "Soy rusa, pero vivo en Valencia.", russian: "Я русская, но живу в Валенсии." },
-  "soy ruso": {
-    spanish: "Soy ruso y estudio español en Sevilla.",
-    russian: "Я русский и учу испанский в Севилье.",
-  },
-  "soy de rusia": {
-    spanish: "Soy de Rusia, de San Petersburgo.",
-    russian: "Я из России, из Санкт-Петербурга.",
-  },
-  "de donde eres": { spanish: "¿De dónde eres?", russian: "Откуда ты?" },
-};
-
-/** The example built for a word that brings none: a common phrase's own sentence, else a sentence
- * chosen by the word's form. Never missing; both sides empty for an empty word. */
-export function buildFallbackDictionaryExample(spanish: string, russian: string): DictionaryExample {
-  const word = textOf(spanish).trim();
-  const translation = (textOf(russian).split(/[;,]/)[0] ?? "").trim();
-  const common = COMMON_DICTIONARY_EXAMPLES[normalizeAnswer(word)];
-  if (common) return { ...common };
-  if (!word) return { spanish: "", russian: "" };
-  if (word.split(/\s+/).length > 1) {
-    return {
-      spanish: word,
-      russian: translation ? `Готовая фраза: ${translation}.` : "Готовая фраза для запоминания.",
-    };
-  }
-  const lower = word.toLowerCase();
-  if (normalizeAnswer(word).endsWith("se") || /(ar|er|ir)$/.test(lower)) {
-    return {
-      spanish: `Quiero ${word}.`,
-      russian: translation ? `Я хочу: ${translation}.` : "Я хочу это сделать.",
-    };
-  }
-  if (/(ando|iendo)$/.test(lower)) {
-    return {
-      spanish: `Estoy ${word}.`,
-      russian: translation ? `Я сейчас: ${translation}.` : "Я сейчас это делаю.",
-    };
-  }
-  return { spanish: `Hay ${word}.`, russian: translation ? `Есть: ${translation}.` : "Есть такое слово." };
-}
+export { buildFallbackDictionaryExample, normalizeDictionaryExample };

@@ -4,11 +4,11 @@
 import { getGlobalVocabulary, getGrammarRules } from "../app/lesson-loading";
 import { normalizeAnswer } from "../app/normalize";
 import { state } from "../app/state";
+import { polishHumanTeacherStyleText } from "../teacher/teacher-message";
 import { type AnswerEvaluation, type EvaluationMode, TutorEngine } from "../tutor-engine";
 import { getAcceptedAnswers } from "./accepted-answers";
 import type { PracticeItem } from "./practice-item";
 import { endSentence, listOf, textOf } from "./practice-text";
-import { polishTeacherReply } from "./stand-ins";
 
 export interface PracticeItemEvaluation extends AnswerEvaluation {
   /** The accepted answer the verdict was judged against; a free answer's own text when accepted. */
@@ -242,4 +242,26 @@ export function evaluatePracticeItemAnswer(request: PracticeItemAnswerRequest): 
   // No accepted answer at all: an open task, accepted from 3 characters on.
   const verdict = TutorEngine.evaluateAnswer({ answer, expected: "", vocabulary, grammarRules, mode });
   return { ...verdict, matchedExpected: "", primaryExpected: "" };
+}
+
+function collapse(text: string): string {
+  return text.replace(/\s+/g, " ").trim();
+}
+
+function splitSentences(text: string): string[] {
+  return (text.match(/[^.!?]+(?:[.!?]+|$)/g) ?? []).map((sentence) => sentence.trim()).filter(Boolean);
+}
+
+/** A reply of a free answer: repeated neighbouring sentences dropped, "дальше" wording softened. */
+export function polishTeacherReply(text: unknown): string {
+  const collapsed = collapse(textOf(text));
+  if (!collapsed) return "";
+  const kept: string[] = [];
+  for (const sentence of splitSentences(collapsed)) {
+    const previous = kept[kept.length - 1];
+    if (previous === undefined || normalizeAnswer(previous) !== normalizeAnswer(sentence))
+      kept.push(sentence);
+  }
+  const softened = kept.join(" ").replace(/двигаемся\s+дальше|ид[её]м\s+дальше/giu, "продолжим спокойно");
+  return polishHumanTeacherStyleText(collapse(softened));
 }

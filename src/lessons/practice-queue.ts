@@ -1,6 +1,8 @@
 // The practice queue of a lesson: known-word review, the lesson's words, then the textbook
 // exercises taken round-robin over the steps; repeats removed and the whole capped at 18. The queue
 // is cached for the life of the loaded lesson so the step index keeps pointing into a stable list.
+
+import { getKnownReviewItems } from "../app/answer-log";
 import type { PracticeFlowStep, VocabularyItem } from "../app/lesson-bundle";
 import { getGlobalVocabulary, getLessonVocabulary } from "../app/lesson-loading";
 import { normalizeAnswer } from "../app/normalize";
@@ -8,7 +10,6 @@ import { state } from "../app/state";
 import { buildExercisePracticeItems } from "./exercise-items";
 import type { PracticeItem } from "./practice-item";
 import { isUsableVocabularyItem, listOf, normalizePracticePromptText, textOf } from "./practice-text";
-import { getKnownReviewItems } from "./stand-ins";
 
 export const PRACTICE_QUEUE_LIMIT = 18;
 const LESSON_WORD_LIMIT = 10;

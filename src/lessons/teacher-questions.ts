@@ -142,8 +142,7 @@ export function handleTeacherMiniCheck(
 ): string {
   const question = remembered();
   const text = String(input ?? "").trim();
-  if (!question || !question.miniCheck || !question.miniCheckPending || question.miniCheckDone || !text)
-    return "";
+  if (!question?.miniCheck || !question.miniCheckPending || question.miniCheckDone || !text) return "";
   if (!withinWindow(question) || question.signature !== signatureOf(context)) return "";
   if (isExpectedTaskAnswer(text, context)) return "";
   const followUp = isTeacherQuestionFollowUp(text, context);
