@@ -4,6 +4,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { type StaticServer, startStaticServer } from "../../scripts/static-server";
 import { CHROMIUM_MISSING_HINT, findChromium } from "./chromium";
 import { installPageFakes, type PageFakeOptions } from "./page-fakes";
+import { createRouteHandler, type ServiceCore } from "./service-core";
+
+/** The service host of a build without LUMETRA_SERVICE_HOST. */
+export const SERVICE_HOST = "https://services.lumetra.invalid";
 
 export const DIST_FOLDER = join(import.meta.dirname, "..", "..", "dist");
 
@@ -55,6 +59,8 @@ export interface OpenAppOptions extends PageFakeOptions {
   replaceContent?: Record<string, string>;
   /** Lesson files served in place of the built ones, by path under data/teaching-lessons/. */
   replaceLessonFiles?: Record<string, string>;
+  /** The stand-in services answering for the service host. */
+  services?: ServiceCore;
   viewport?: { width: number; height: number };
 }
 
@@ -100,7 +106,15 @@ export async function openApp(harness: AppHarness, options: OpenAppOptions = {})
     }
     await route.continue();
   });
-  const { replaceContent: _content, replaceLessonFiles: _files, ...fakeOptions } = options;
+  if (options.services) {
+    await context.route(`${SERVICE_HOST}/**`, createRouteHandler(options.services) as never);
+  }
+  const {
+    replaceContent: _content,
+    replaceLessonFiles: _files,
+    services: _services,
+    ...fakeOptions
+  } = options;
   // Some TypeScript runners wrap functions in a naming helper; give the page a stand-in for it.
   await context.addInitScript({
     content: `var __name = (target) => target;\n(${installPageFakes.toString()})(${JSON.stringify(fakeOptions)});`,

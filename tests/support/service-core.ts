@@ -179,6 +179,15 @@ interface RouteLike {
 export function createRouteHandler(core: ServiceCore) {
   return async (route: RouteLike): Promise<void> => {
     const source = route.request();
+    const cors = {
+      "Access-Control-Allow-Origin": "*",
+      "Access-Control-Allow-Headers": "Content-Type, Authorization, Accept",
+      "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+    };
+    if (source.method() === "OPTIONS") {
+      await route.fulfill({ status: 204, contentType: "text/plain", body: "", headers: cors });
+      return;
+    }
     const reply = await core.handle(
       toRequest(source.method(), source.url(), source.headers(), source.postData()),
     );
@@ -190,7 +199,7 @@ export function createRouteHandler(core: ServiceCore) {
       status: reply.status ?? 200,
       contentType: "application/json",
       body: replyText(reply),
-      headers: { "Access-Control-Allow-Origin": "*" },
+      headers: cors,
     });
   };
 }
