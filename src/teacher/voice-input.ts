@@ -230,8 +230,11 @@ export function startBrowserRecognition(options: RecognitionOptions = {}): void 
       if (token !== activeRecognitionToken) return;
       recordDiagnostic(options.questionMode ? "Микрофон слушает вопрос." : "Микрофон слушает ответ.");
     };
+    // One attempt hands on at most one answer: a repeated or late result event is dropped.
+    let closed = false;
     recognizer.onresult = (event) => {
-      if (token !== activeRecognitionToken) return;
+      if (token !== activeRecognitionToken || closed) return;
+      closed = true;
       const first = event?.results?.[0];
       const alternatives = first
         ? Array.from(first as ArrayLike<{ transcript?: string; confidence?: number }>)
@@ -254,6 +257,8 @@ export function startBrowserRecognition(options: RecognitionOptions = {}): void 
       handOver(options, meta);
     };
     recognizer.onerror = (event) => {
+      if (closed) return;
+      closed = true;
       if (!finishRecognitionSession(token)) return;
       activePlatformRecognizer = null;
       setRetryFeedback("Не удалось распознать голос. Попробуй еще раз или напиши ответ.");
@@ -262,6 +267,7 @@ export function startBrowserRecognition(options: RecognitionOptions = {}): void 
       setTeacherMode(getPostSpeechTeacherMode());
     };
     recognizer.onend = () => {
+      closed = true;
       if (finishRecognitionSession(token)) activePlatformRecognizer = null;
     };
     recognizer.start();
