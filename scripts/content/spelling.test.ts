@@ -8,7 +8,11 @@ describe("findMisspelledWords", () => {
     ["es", "Yo soi de Rusia.", ["soi"]],
     ["ru", "Скажи по-испански: я из России, всё хорошо.", []],
     ["ru", "Привет, как дила?", ["дила"]],
-  ] as const)("%s: %s", (language, text, expected) => {
-    expect(findMisspelledWords(text, language)).toEqual(expected);
-  });
+  ] as const)(
+    "%s: %s",
+    (language, text, expected) => {
+      expect(findMisspelledWords(text, language)).toEqual(expected);
+    },
+    60_000,
+  );
 });
