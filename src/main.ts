@@ -3,12 +3,12 @@ import "./app/styles.css";
 import { LumetraAppAI } from "./ai-client/ai-bridge";
 import { LumetraAI } from "./ai-client/ai-client";
 import { LumetraAIDev } from "./ai-client/runtime-settings";
+import { renderAccountPanel } from "./app/account-panel";
 import { configureAccountSync, setAccountProgressTransport } from "./app/account-sync";
 import { bindAll } from "./app/bindings";
 import { buildElementMap } from "./app/dom";
 import { init, registerGlobalFailureListeners } from "./app/init";
 import { getServerSafeProgress, writeProgressRecord } from "./app/progress";
-import { renderAccountPanel } from "./app/stand-ins";
 import { state } from "./app/state";
 import { TutorEngine } from "./tutor-engine";
 

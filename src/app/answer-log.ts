@@ -10,6 +10,7 @@ import {
 import type { Lesson } from "./lesson-bundle";
 import { getGrammarRules, getLessonBundle, getLessonBundleKey, getLessonVocabulary } from "./lesson-loading";
 import { normalizeAnswer } from "./normalize";
+import { recordPetActivity } from "./pet-progress";
 import { saveProgress } from "./progress";
 import type { KnownItem, LessonProgress, WeakItemRecord } from "./progress-types";
 import { hasRecordKey, isPlainRecord } from "./record-map";
@@ -17,7 +18,6 @@ import {
   cleanDialoguePromptForLearner,
   findBoosterTopicById,
   recordConversationAnswer,
-  recordPetActivity,
   renderProgressSummary,
 } from "./stand-ins";
 import { state, type TaskRecord } from "./state";

@@ -5,9 +5,30 @@ import { goToNextLessonStep, startLesson } from "../lessons/lesson-screen";
 import { speakText, toggleSpeechPause } from "../teacher/speech-output";
 import { clearDialogue } from "../teacher/teacher-message";
 import { startSpeechRecognition } from "../teacher/voice-input";
+import {
+  handleAccountLogout,
+  handleDeleteAccount,
+  loginAccountFromForm,
+  loginGoogleAccountFromForm,
+  registerAccountFromForm,
+  saveAccountDraft,
+  saveAccountGoals,
+  saveAccountNotifications,
+  saveTeacherPersona,
+  verifyEmailAccountFromForm,
+} from "./account-forms";
+import {
+  closeAccountModal,
+  openAccountSection,
+  setAccountAuthView,
+  setPendingTeacherPersona,
+} from "./account-panel";
 import { recordDiagnostic } from "./diagnostics";
 import { els, findButtonWithAttribute, findElementWithAttribute, isBackdropClick } from "./dom";
+import { handleHomeTodayAction } from "./home-overview";
 import { createFolderFromForm, resetTestProgress } from "./init";
+import { handlePetAction } from "./pet-panel";
+import { checkAppUpdate } from "./release-check";
 import { closeLessonWindow, goBackLessonFlow, handleMainLessonAction, setActiveScreen } from "./screens";
 import * as later from "./stand-ins";
 import { state } from "./state";
@@ -71,99 +92,89 @@ export function bindAll(): void {
     );
   }
   if (els.homeTodayActions) {
-    bindElement(
-      els.homeTodayActions,
-      "click",
-      (event) => later.handleHomeTodayAction(event),
-      "Главная сегодня",
-    );
+    bindElement(els.homeTodayActions, "click", (event) => handleHomeTodayAction(event), "Главная сегодня");
   }
-  bindElement(els.petActionButton, "click", () => later.handlePetAction(), "Капибара действие");
+  bindElement(els.petActionButton, "click", () => handlePetAction(), "Капибара действие");
   bindElement(
     els.accountMenu,
     "click",
-    onButton("data-account-open", (value) => later.openAccountSection(value)),
+    onButton("data-account-open", (value) => openAccountSection(value)),
     "Аккаунт меню",
   );
   bindElement(
     els.accountModal,
     "click",
-    onBackdrop(els.accountModal, () => later.closeAccountModal()),
+    onBackdrop(els.accountModal, () => closeAccountModal()),
     "Закрыть аккаунт по фону",
   );
-  bindElement(els.closeAccountModalButton, "click", () => later.closeAccountModal(), "Закрыть окно аккаунта");
+  bindElement(els.closeAccountModalButton, "click", () => closeAccountModal(), "Закрыть окно аккаунта");
   bindElement(
     els.saveNotificationsButton,
     "click",
-    () => later.saveAccountNotifications(),
+    () => saveAccountNotifications(),
     "Аккаунт сохранить уведомления",
   );
-  bindElement(els.saveAccountGoalsButton, "click", () => later.saveAccountGoals(), "Аккаунт сохранить цели");
+  bindElement(els.saveAccountGoalsButton, "click", () => saveAccountGoals(), "Аккаунт сохранить цели");
   bindElement(
     els.saveTeacherPersonaButton,
     "click",
-    () => later.saveTeacherPersona(),
+    () => saveTeacherPersona(),
     "Аккаунт сохранить преподавателя",
   );
   bindElement(
     els.teacherPersonaOptions,
     "click",
-    onButton("data-teacher-persona", (value) => later.setPendingTeacherPersona(value || "calm")),
+    onButton("data-teacher-persona", (value) => setPendingTeacherPersona(value || "calm")),
     "Аккаунт выбор преподавателя",
   );
-  bindElement(els.saveHelpRequestButton, "click", () => later.saveAccountDraft("help"), "Аккаунт помощь");
-  bindElement(
-    els.saveSuggestionButton,
-    "click",
-    () => later.saveAccountDraft("suggestion"),
-    "Аккаунт предложения",
-  );
+  bindElement(els.saveHelpRequestButton, "click", () => saveAccountDraft("help"), "Аккаунт помощь");
+  bindElement(els.saveSuggestionButton, "click", () => saveAccountDraft("suggestion"), "Аккаунт предложения");
   bindElement(
     els.accountPrimaryLoginButton,
     "click",
-    () => later.openAccountSection("login"),
+    () => openAccountSection("login"),
     "Аккаунт регистрация на главном экране",
   );
   bindElement(
     els.openAccountRegisterButton,
     "click",
-    () => later.setAccountAuthView("register"),
+    () => setAccountAuthView("register"),
     "Аккаунт открыть регистрацию",
   );
   bindElement(
     els.backToAccountLoginButton,
     "click",
-    () => later.setAccountAuthView("login"),
+    () => setAccountAuthView("login"),
     "Аккаунт вернуться ко входу",
   );
   bindElement(
     els.backToAccountLoginFromVerifyButton,
     "click",
-    () => later.setAccountAuthView("login"),
+    () => setAccountAuthView("login"),
     "Аккаунт вход другим email",
   );
   bindElement(
     els.accountRegisterButton,
     "click",
-    () => later.registerAccountFromForm(),
+    () => void registerAccountFromForm(),
     "Аккаунт регистрация",
   );
-  bindElement(els.accountLoginButton, "click", () => later.loginAccountFromForm(), "Аккаунт вход");
+  bindElement(els.accountLoginButton, "click", () => void loginAccountFromForm(), "Аккаунт вход");
   bindElement(
     els.accountVerifyEmailButton,
     "click",
-    () => later.verifyEmailAccountFromForm(),
+    () => void verifyEmailAccountFromForm(),
     "Аккаунт подтверждение почты",
   );
-  bindElement(els.accountGoogleButton, "click", () => later.loginGoogleAccountFromForm(), "Аккаунт Google");
+  bindElement(els.accountGoogleButton, "click", () => void loginGoogleAccountFromForm(), "Аккаунт Google");
   bindElement(
     els.checkAppUpdateButton,
     "click",
-    () => later.checkAppUpdate(),
+    () => void checkAppUpdate(),
     "Проверить обновление приложения",
   );
-  bindElement(els.logoutButton, "click", () => later.handleAccountLogout(), "Аккаунт выход");
-  bindElement(els.deleteAccountButton, "click", () => later.handleDeleteAccount(), "Аккаунт удаление");
+  bindElement(els.logoutButton, "click", () => handleAccountLogout(), "Аккаунт выход");
+  bindElement(els.deleteAccountButton, "click", () => void handleDeleteAccount(), "Аккаунт удаление");
   bindElement(els.resetTestProgressButton, "click", () => void resetTestProgress(), "Сбросить тест");
   bindElement(els.pauseSpeechButton, "click", () => toggleSpeechPause(), "Пауза");
   bindElement(els.checkButton, "click", () => checkAnswer(), "Ответить");

@@ -8,6 +8,7 @@ import { registerStoredLessonVocabulary } from "./dictionary-store";
 import { els } from "./dom";
 import type { LessonIndexEntry } from "./lesson-bundle";
 import { lessonBasePath, loadJson, relativeLessonPath } from "./lesson-loading";
+import { recordPetVisit } from "./pet-progress";
 import { loadProgress, saveProgress } from "./progress";
 import { removeStoredProgress } from "./progress-storage";
 import { isPlainRecord } from "./record-map";
@@ -20,7 +21,6 @@ import {
 import { setActiveScreen } from "./screens";
 import {
   createUserDictionaryFolder,
-  recordPetVisit,
   renderCustomFolderList,
   renderLessonList,
   renderMistakesPanel,

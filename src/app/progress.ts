@@ -1,21 +1,17 @@
 // The learner's record: empty form, load and repair, save, and the upload copy.
 
 import { applyAiClientDevConfig } from "../ai-client/runtime-settings";
+import { renderAccountPanel } from "./account-panel";
 import { createEmptyAccountProgress, normalizeAccountProgress, restoreSessionToken } from "./account-record";
 import { scheduleAccountProgressSync } from "./account-sync";
 import { normalizeDictionaryScheduleFields, refreshDueDictionaryItems } from "./dictionary-store";
 import { normalizeAnswer } from "./normalize";
+import { renderPetPanel } from "./pet-panel";
 import { createDefaultPetProgress, normalizePetRecord } from "./pet-progress";
 import { backupUnreadableProgress, getStoredProgressRaw, setStoredProgressRaw } from "./progress-storage";
 import type { LearnerProfile, Progress, UserDictionary } from "./progress-types";
 import { createRecordMap, isPlainRecord, toRecordMap } from "./record-map";
-import {
-  renderAccountPanel,
-  renderMistakesPanel,
-  renderPetPanel,
-  renderStudentDictionary,
-  renderTodayReview,
-} from "./stand-ins";
+import { renderMistakesPanel, renderStudentDictionary, renderTodayReview } from "./stand-ins";
 import { state } from "./state";
 
 export function createDefaultLearnerProfile(): LearnerProfile {

@@ -9,18 +9,19 @@ vi.mock("./stand-ins", async (importOriginal) => {
     advanceLessonFlow: vi.fn(),
     continueCurrentConversation: vi.fn(),
     openNextLesson: vi.fn(),
-    renderHomeOverview: vi.fn(),
-    renderAccountPanel: vi.fn(),
     renderLessonWrapUpStep: vi.fn(),
     startLessonVocabularyFlow: vi.fn(),
     startLessonDialogueFlow: vi.fn(),
     startLessonStoryFlow: vi.fn(),
   };
 });
+vi.mock("./home-overview", () => ({ renderHomeOverview: vi.fn() }));
+vi.mock("./account-panel", () => ({ renderAccountPanel: vi.fn() }));
 vi.mock("../lessons/lesson-screen", () => ({ startLesson: vi.fn(), goToNextLessonStep: vi.fn() }));
 vi.mock("../lessons/answer-handler", () => ({ checkAnswer: vi.fn(), askTeacherQuestion: vi.fn() }));
 
 const later = await import("./stand-ins");
+const { renderHomeOverview } = await import("./home-overview");
 const { startLesson, goToNextLessonStep } = await import("../lessons/lesson-screen");
 const { checkAnswer, askTeacherQuestion } = await import("../lessons/answer-handler");
 const { buildElementMap, escapeHtml } = await import("./dom");
@@ -116,7 +117,7 @@ describe("switching screens", () => {
   it("redraws home on every entry, also when already there", () => {
     screens.setActiveScreen("home");
     screens.setActiveScreen("home");
-    expect(later.renderHomeOverview).toHaveBeenCalledTimes(2);
+    expect(renderHomeOverview).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -2,14 +2,14 @@
 
 import { askTeacherQuestion, checkAnswer } from "../lessons/answer-handler";
 import { goToNextLessonStep, startLesson } from "../lessons/lesson-screen";
+import { renderAccountPanel } from "./account-panel";
 import { els, setText } from "./dom";
+import { renderHomeOverview } from "./home-overview";
 import {
   advanceLessonFlow,
   continueCurrentConversation,
   isVerbTrainerFeatureEnabled,
   openNextLesson,
-  renderAccountPanel,
-  renderHomeOverview,
   renderLessonWrapUpStep,
   renderVerbTrainerScreen,
   startLessonDialogueFlow,

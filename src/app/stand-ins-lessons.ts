@@ -35,6 +35,3 @@ export const setCompletedLessonMainAction = noop;
 export function getRecommendedConversationMessage(): string {
   return "";
 }
-
-/** Opens the account screen with a notice (the guest limit); the account screen itself comes later. */
-export function showAccountRequired(_message?: string): void {}

@@ -262,5 +262,4 @@ export function getConversationErrorRetryQuestion(_question: unknown): TaskRecor
   return null;
 }
 
-export * from "./stand-ins-account";
 export * from "./stand-ins-lessons";

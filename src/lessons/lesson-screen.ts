@@ -5,6 +5,7 @@ import { getLessonProgress, getReviewItems } from "../app/answer-log";
 import { recordDiagnostic } from "../app/diagnostics";
 import { registerLessonVocabulary } from "../app/dictionary-store";
 import { els, h, reset, setText } from "../app/dom";
+import { renderHomeOverview } from "../app/home-overview";
 import type { Lesson } from "../app/lesson-bundle";
 import { getLessonVocabulary, loadJson } from "../app/lesson-loading";
 import { loadProgress, saveProgress } from "../app/progress";
@@ -22,7 +23,6 @@ import {
   renderConversationStep,
   renderConversationTopics,
   renderDictionaryPracticeStep,
-  renderHomeOverview,
   renderLessonBook,
   renderLessonStoryStep,
   renderLessonWrapUpStep,
