@@ -345,6 +345,30 @@ export function isAiTurnStillCurrent(
   return signature === undefined || getActivePromptSignature() === signature;
 }
 
+/**
+ * Runs `show` with the result type once the turn settles, only while the learner is still on the
+ * task it was started for and no AI reply of the turn was applied.
+ */
+function whenTurnSettlesUnanswered(
+  turn: AiTurn,
+  show: (resultType: string) => void,
+  fallbackType = "",
+): void {
+  const phase = state.lessonPhase;
+  const step = state.currentStep;
+  const signature = getActivePromptSignature();
+  turn.pending.then(
+    () => {
+      if (!isAiTurnStillCurrent(turn, phase, step, signature)) return;
+      if (aiBridgeState.lastRequestId === turn.request_id && aiBridgeState.lastApplied) return;
+      show(aiBridgeState.lastResultType || fallbackType);
+    },
+    () => {
+      if (isAiTurnStillCurrent(turn, phase, step, signature)) show("fallback_required");
+    },
+  );
+}
+
 export interface DeferOptions {
   reply?: string;
   feedbackText?: string;
@@ -356,9 +380,6 @@ export interface DeferOptions {
 export function deferLocalTeacherReplyForAi(turn: unknown, options: DeferOptions = {}): boolean {
   const reply = String(options.reply ?? "");
   if (!isTurn(turn) || !turn.aiOnline || !reply) return false;
-  const phase = state.lessonPhase;
-  const step = state.currentStep;
-  const signature = getActivePromptSignature();
   if (options.feedbackText && els.feedback) {
     els.feedback.textContent = options.feedbackText;
     els.feedback.className = options.feedbackClass ?? "feedback good";
@@ -373,16 +394,7 @@ export function deferLocalTeacherReplyForAi(turn: unknown, options: DeferOptions
       fallback: true,
     });
   };
-  turn.pending.then(
-    () => {
-      if (!isAiTurnStillCurrent(turn, phase, step, signature)) return;
-      if (aiBridgeState.lastRequestId === turn.request_id && aiBridgeState.lastApplied) return;
-      show(aiBridgeState.lastResultType || turn.result_type);
-    },
-    () => {
-      if (isAiTurnStillCurrent(turn, phase, step, signature)) show("fallback_required");
-    },
-  );
+  whenTurnSettlesUnanswered(turn, show, turn.result_type);
   return true;
 }
 
@@ -426,9 +438,6 @@ export function handleAiFirstStudentQuestion(
   options: AiTurnOptions = {},
 ): boolean {
   if (!isTurn(turn) || !turn.request_id) return false;
-  const phase = state.lessonPhase;
-  const step = state.currentStep;
-  const signature = getActivePromptSignature();
   const intent = getStudentInputIntentDecision(text, options as never).intent;
   if (els.feedback) {
     els.feedback.textContent =
@@ -451,16 +460,7 @@ export function handleAiFirstStudentQuestion(
       fallback: true,
     });
   };
-  turn.pending.then(
-    () => {
-      if (!isAiTurnStillCurrent(turn, phase, step, signature)) return;
-      if (aiBridgeState.lastRequestId === turn.request_id && aiBridgeState.lastApplied) return;
-      show(aiBridgeState.lastResultType);
-    },
-    () => {
-      if (isAiTurnStillCurrent(turn, phase, step, signature)) show("fallback_required");
-    },
-  );
+  whenTurnSettlesUnanswered(turn, show);
   return true;
 }
 

@@ -7,6 +7,7 @@ import {
   getLessonVocabulary,
 } from "../app/lesson-loading";
 import { normalizeAnswer } from "../app/normalize";
+import { ANSWER_PHASES } from "../app/phases";
 import { getLearnerProfile } from "../app/progress";
 import { activeScreen } from "../app/screens";
 import { getCurrentConversationQuestion } from "../app/stand-ins";
@@ -41,15 +42,6 @@ export interface AiTurnOptions {
   [option: string]: unknown;
 }
 
-const ANSWER_PHASES = [
-  "practice",
-  "review",
-  "dictionaryPractice",
-  "mistakePractice",
-  "conversation",
-  "conversationPhrasePractice",
-  "lessonWrapUp",
-];
 const SPEECH_STATES = [
   "idle",
   "teacher_speaking",

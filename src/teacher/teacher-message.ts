@@ -1,6 +1,7 @@
 // The one road by which a teacher line reaches the learner: the reflection gate, the dialogue log,
 // the source trace, speech, and the end-of-speech action guarded by the message token.
 import { els, h } from "../app/dom";
+import { ANSWER_PHASES, SHORT_REPLY_PHASES } from "../app/phases";
 import { state } from "../app/state";
 import { getActivePromptSignature } from "./prompt-context";
 import { type SpeechSegment, speakText } from "./speech-output";
@@ -30,26 +31,6 @@ const GOAL_LINES: Record<string, string> = {
   lessonWrapUp: "Цель: закрепить урок коротким итогом",
   wrapUp: "Цель: завершить урок спокойно",
 };
-
-const SHORT_REPLY_PHASES = [
-  "practice",
-  "review",
-  "dictionaryPractice",
-  "mistakePractice",
-  "conversation",
-  "conversationPhrasePractice",
-  "lessonWrapUp",
-  "wrapUp",
-];
-const ANSWER_PHASES = [
-  "practice",
-  "review",
-  "dictionaryPractice",
-  "mistakePractice",
-  "conversation",
-  "conversationPhrasePractice",
-  "lessonWrapUp",
-];
 
 export interface TeacherStyleCheck {
   ok: boolean;

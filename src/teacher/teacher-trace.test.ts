@@ -6,7 +6,10 @@ import {
   traceTeacherResponseSource,
 } from "./teacher-trace";
 
-type Scope = { LumetraTeacherTrace?: { excerpt: string }[]; LumetraTeacherDebugRows?: unknown[] };
+type Scope = {
+  LumetraTeacherTrace?: { excerpt: string }[] | undefined;
+  LumetraTeacherDebugRows?: unknown[] | undefined;
+};
 const scope = globalThis as unknown as Scope;
 
 beforeEach(() => {
