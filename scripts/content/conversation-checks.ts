@@ -1,6 +1,8 @@
 // Content rules of the conversation curriculum that the block, catalog and story tests share.
 import type { ConversationQuestion } from "../../src/conversation/curriculum";
-import { evaluateAnswer, normalizeAnswer } from "../../src/tutor-engine";
+import { evaluatePracticeItemAnswer } from "../../src/lessons/answer-evaluation";
+import { isUsableVocabularyItem } from "../../src/lessons/practice-text";
+import { normalizeAnswer } from "../../src/tutor-engine";
 import type { FieldSetCode } from "./conversation-content";
 import { findMisspelledWords } from "./spelling";
 
@@ -38,82 +40,14 @@ const COMMAND_WORDS =
 const EDGE = `\\s.,;:!?()«»"“”`;
 export const DIALOGUE_COMMAND_WORD = new RegExp(`(?:^|[${EDGE}])(?:${COMMAND_WORDS})(?=$|[${EDGE}])`, "iu");
 
-const OPENERS = [
-  "bueno",
-  "pues",
-  "yo",
-  "mira",
-  "vale",
-  "para mi",
-  "en mi opinion",
-  "desde mi punto de vista",
-];
-
-/** The answer and every form of it with leading conversational openers peeled, in the order found. */
-export function getNaturalAnswerVariants(answer: string): string[] {
-  const variants = [answer];
-  for (let index = 0; index < variants.length; index += 1) {
-    const variant = variants[index] ?? "";
-    for (const opener of OPENERS) {
-      if (!variant.startsWith(`${opener} `)) continue;
-      const rest = variant.slice(opener.length + 1).trim();
-      if (rest && !variants.includes(rest)) variants.push(rest);
-    }
-  }
-  return variants;
-}
-
-/**
- * Whether an answer passes a curriculum question: pattern mode (starts, includes, the whole expected
- * answer, with the fewest words first) or, without starts and includes, exact mode over the accepted
- * answers through the tutor engine.
- */
+/** Whether an answer passes a curriculum question, judged as the app judges it. */
 export function passesQuestionCheck(answer: string, question: ConversationQuestion): boolean {
-  const normalized = normalizeAnswer(answer);
-  const starts = question.acceptedStarts ?? [];
-  const includes = question.acceptedIncludes ?? [];
-  if (question.answerMode === "freeWithPattern" || starts.length > 0 || includes.length > 0) {
-    if ((question.minWords ?? 0) > 0 && countWords(answer) < (question.minWords ?? 0)) return false;
-    const variants = getNaturalAnswerVariants(normalized);
-    const expected = normalizeAnswer(question.expected);
-    return (
-      starts.some((start) => {
-        const form = normalizeAnswer(start);
-        return form !== "" && variants.some((variant) => variant.startsWith(form));
-      }) ||
-      includes.some((include) => {
-        const form = normalizeAnswer(include);
-        return form !== "" && normalized.includes(form);
-      }) ||
-      (countWords(expected) >= 2 && variants.some((variant) => variant.includes(expected)))
-    );
-  }
-  const answers = [question.expected, ...(question.accepted ?? [])]
-    .map((text) => text.trim())
-    .filter(Boolean);
-  return answers.some((expected) => evaluateAnswer({ answer, expected }).isCorrect);
+  return evaluatePracticeItemAnswer({ answer, item: question as never }).isCorrect;
 }
 
-/** A pair the learner can practise: both sides present, the Russian side real Cyrillic text. */
+/** A pair the learner can practise, by the app's own test. */
 export function isUsableVocabularyPair(spanish: string, russian: string): boolean {
-  const es = spanish.trim();
-  const ru = russian.trim();
-  if (!es || !ru || ru === "…") return false;
-  const comparison = ru
-    .toLowerCase()
-    .replace(/ё/g, "е")
-    .replace(/[¿?¡!.,;:()[\]{}"«»“”\-–—]/g, " ")
-    .replace(/\s+/g, " ")
-    .trim();
-  if (
-    !comparison ||
-    comparison === "…" ||
-    comparison.includes("тема урока") ||
-    comparison.includes("tema uroka")
-  ) {
-    return false;
-  }
-  return /[А-Яа-яЁё]/.test(ru) && !/[¿¡ÁÉÍÓÚÜÑáéíóúüñ]/.test(ru);
+  return isUsableVocabularyItem({ spanish, russian });
 }
 
 /** Sentences as the teacher's polish cuts them (a run of text up to one of . ! ?). */
