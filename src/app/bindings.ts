@@ -1,6 +1,11 @@
 // Every control of the page is bound once, before start-up runs.
 
+import { markPracticeStoryRead } from "../conversation/practice-stories";
+import { startConversationTopic } from "../conversation/topic-run";
+import { startDictionaryPractice } from "../dictionary/word-cards";
 import { askTeacherQuestion, checkAnswer } from "../lessons/answer-handler";
+import { handleLessonBookAction } from "../lessons/lesson-book-screen";
+import { openCurrentLessonFromHome, selectHomeLevel } from "../lessons/lesson-list";
 import { goToNextLessonStep, startLesson } from "../lessons/lesson-screen";
 import { speakText, toggleSpeechPause } from "../teacher/speech-output";
 import { clearDialogue } from "../teacher/teacher-message";
@@ -80,16 +85,11 @@ export function bindAll(): void {
   bindElement(els.startLessonButton, "click", () => void startLesson(), "Начать урок");
   bindElement(els.nextStepButton, "click", () => goToNextLessonStep(), "Дальше");
   bindElement(els.mainLessonActionButton, "click", () => handleMainLessonAction(), "Главное действие урока");
-  bindElement(globalThis.document, "click", (event) => later.handleLessonBookAction(event), "Книга урока");
+  bindElement(globalThis.document, "click", (event) => handleLessonBookAction(event), "Книга урока");
   bindElement(els.closeLessonButton, "click", () => closeLessonWindow(), "Закрыть урок");
   bindElement(els.lessonBackButton, "click", () => goBackLessonFlow(), "Назад по маршруту урока");
   if (els.homeContinueButton) {
-    bindElement(
-      els.homeContinueButton,
-      "click",
-      () => later.openCurrentLessonFromHome(),
-      "Главная продолжить",
-    );
+    bindElement(els.homeContinueButton, "click", () => openCurrentLessonFromHome(), "Главная продолжить");
   }
   if (els.homeTodayActions) {
     bindElement(els.homeTodayActions, "click", (event) => handleHomeTodayAction(event), "Главная сегодня");
@@ -187,10 +187,10 @@ export function bindAll(): void {
   bindElement(
     els.levelProgress,
     "click",
-    onButton("data-level", (value) => later.selectHomeLevel(value)),
+    onButton("data-level", (value) => selectHomeLevel(value)),
     "Уровни главной",
   );
-  bindElement(els.learnWordsButton, "click", () => later.startDictionaryPractice("learn", {}), "Учить слова");
+  bindElement(els.learnWordsButton, "click", () => startDictionaryPractice("learn", {}), "Учить слова");
   bindElement(
     els.dictionaryFilters,
     "click",
@@ -349,7 +349,7 @@ export function bindAll(): void {
   bindElement(
     els.conversationTopics,
     "click",
-    onButton("data-topic", (value) => later.startConversationTopic(value)),
+    onButton("data-topic", (value) => startConversationTopic(value)),
     "Разговорные темы",
   );
   bindElement(
@@ -377,7 +377,7 @@ export function bindAll(): void {
       const start = findButtonWithAttribute(event, "data-practice-start");
       if (start) {
         state.selectedPracticeRole = state.selectedPracticeRole || "learner";
-        later.startConversationTopic(start.getAttribute("data-practice-start") ?? "");
+        startConversationTopic(start.getAttribute("data-practice-start") ?? "");
         return;
       }
       const topic = findElementWithAttribute(event, "data-topic");
@@ -412,7 +412,7 @@ export function bindAll(): void {
         return;
       }
       const start = findButtonWithAttribute(event, "data-practice-start");
-      if (start) later.startConversationTopic(start.getAttribute("data-practice-start") ?? "");
+      if (start) startConversationTopic(start.getAttribute("data-practice-start") ?? "");
     },
     "Чтение диалога",
   );
@@ -422,7 +422,7 @@ export function bindAll(): void {
     (event) => {
       const read = findButtonWithAttribute(event, "data-story-read");
       if (read) {
-        later.markPracticeStoryRead(read.getAttribute("data-story-read") ?? "");
+        markPracticeStoryRead(read.getAttribute("data-story-read") ?? "");
         return;
       }
       const story = findElementWithAttribute(event, "data-story-id");

@@ -1,5 +1,6 @@
 // Start-up: the one sequence that runs once the page is bound.
 
+import { renderLessonList } from "../lessons/lesson-list";
 import { loadLesson } from "../lessons/lesson-screen";
 import { credentialStore } from "../platform/credential-store";
 import { setTeacherMessage } from "../teacher/teacher-message";
@@ -22,7 +23,6 @@ import { setActiveScreen } from "./screens";
 import {
   createUserDictionaryFolder,
   renderCustomFolderList,
-  renderLessonList,
   renderMistakesPanel,
   renderStudentDictionary,
   setCustomDictionaryFeedback,

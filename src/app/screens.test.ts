@@ -2,25 +2,29 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MainLessonAction } from "./screens";
 
-vi.mock("./stand-ins", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("./stand-ins")>();
-  return {
-    ...actual,
-    advanceLessonFlow: vi.fn(),
-    continueCurrentConversation: vi.fn(),
-    openNextLesson: vi.fn(),
-    renderLessonWrapUpStep: vi.fn(),
-    startLessonVocabularyFlow: vi.fn(),
-    startLessonDialogueFlow: vi.fn(),
-    startLessonStoryFlow: vi.fn(),
-  };
-});
+vi.mock("../lessons/lesson-route", () => ({
+  advanceLessonFlow: vi.fn(),
+  startLessonVocabularyFlow: vi.fn(),
+  startLessonDialogueFlow: vi.fn(),
+  startLessonStoryFlow: vi.fn(),
+}));
+vi.mock("../lessons/route-renderers", () => ({ renderLessonWrapUpStep: vi.fn() }));
+vi.mock("../lessons/lesson-completion", () => ({ openNextLesson: vi.fn() }));
+vi.mock("../conversation/topic-run", () => ({
+  continueCurrentConversation: vi.fn(),
+  getCurrentConversationQuestion: vi.fn(() => null),
+}));
 vi.mock("./home-overview", () => ({ renderHomeOverview: vi.fn() }));
 vi.mock("./account-panel", () => ({ renderAccountPanel: vi.fn() }));
 vi.mock("../lessons/lesson-screen", () => ({ startLesson: vi.fn(), goToNextLessonStep: vi.fn() }));
 vi.mock("../lessons/answer-handler", () => ({ checkAnswer: vi.fn(), askTeacherQuestion: vi.fn() }));
 
-const later = await import("./stand-ins");
+const later = {
+  ...(await import("../lessons/lesson-route")),
+  ...(await import("../lessons/route-renderers")),
+  ...(await import("../lessons/lesson-completion")),
+  ...(await import("../conversation/topic-run")),
+};
 const { renderHomeOverview } = await import("./home-overview");
 const { startLesson, goToNextLessonStep } = await import("../lessons/lesson-screen");
 const { checkAnswer, askTeacherQuestion } = await import("../lessons/answer-handler");

@@ -1,20 +1,22 @@
 // Screens, the one main action button of the lesson screen, and the lesson route strip.
 
+import { continueCurrentConversation } from "../conversation/topic-run";
 import { askTeacherQuestion, checkAnswer } from "../lessons/answer-handler";
+import { openNextLesson } from "../lessons/lesson-completion";
+import {
+  advanceLessonFlow,
+  startLessonDialogueFlow,
+  startLessonStoryFlow,
+  startLessonVocabularyFlow,
+} from "../lessons/lesson-route";
 import { goToNextLessonStep, startLesson } from "../lessons/lesson-screen";
+import { renderLessonWrapUpStep } from "../lessons/route-renderers";
 import { renderAccountPanel } from "./account-panel";
 import { els, setText } from "./dom";
 import { renderHomeOverview } from "./home-overview";
 import {
-  advanceLessonFlow,
-  continueCurrentConversation,
   isVerbTrainerFeatureEnabled,
-  openNextLesson,
-  renderLessonWrapUpStep,
   renderVerbTrainerScreen,
-  startLessonDialogueFlow,
-  startLessonStoryFlow,
-  startLessonVocabularyFlow,
   updateVerbTrainerNavVisibility,
 } from "./stand-ins";
 import { state } from "./state";
@@ -133,7 +135,7 @@ export function handleMainLessonAction(): void {
       continueCurrentConversation();
       return;
     case "next-lesson":
-      openNextLesson();
+      void openNextLesson();
       return;
     case "close":
       closeLessonWindow();

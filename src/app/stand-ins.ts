@@ -66,7 +66,6 @@ export function renderMistakesPanel(): void {
 }
 
 export const renderTodayReview = noop;
-export const startDictionaryPractice = noop;
 export const openCourseCatalogModal = noop;
 export const closeCourseCatalogModal = noop;
 export const setCourseCatalogLevel = noop;
@@ -135,14 +134,11 @@ export function createUserDictionaryFolder(name: unknown): UserDictionaryFolder 
 }
 
 // Conversation practice
-export const continueCurrentConversation = noop;
-export const startConversationTopic = noop;
 export const startConversationPhrasePractice = noop;
 export const selectPracticeDialogue = noop;
 export const speakPracticeDialogue = noop;
 export const renderConversationPracticeOverview = noop;
 export const renderConversationDialogueReader = noop;
-export const markPracticeStoryRead = noop;
 export const selectPracticeStory = noop;
 export const renderConversationTopics = noop;
 
@@ -172,11 +168,6 @@ export function setConversationPracticeFilter(
 ): void {
   conversationPracticeFilters[kind] = value;
   renderConversationPracticeOverview();
-}
-
-// The running conversation question.
-export function getCurrentConversationQuestion(): TaskRecord | null {
-  return null;
 }
 
 /** Redraws the mistakes panel and today's review after an answer or a lowered weak item. */
@@ -231,12 +222,6 @@ export function recordConversationAnswer(answer: {
 }
 
 // The running conversation topic and the word-practice cards.
-export function handleDictionaryPracticeAnswer(
-  _answer: string,
-  _options: Record<string, unknown> = {},
-): boolean {
-  return true;
-}
 export const updateLearnerProfileFromConversation = noop;
 export function getConversationBranchQuestion(_answer: string, _question: unknown): TaskRecord | null {
   return null;
@@ -262,4 +247,7 @@ export function getConversationErrorRetryQuestion(_question: unknown): TaskRecor
   return null;
 }
 
+// Built elsewhere now; forwarded for the modules that still import them from here.
+export { getCurrentConversationQuestion } from "../conversation/topic-run";
+export { startDictionaryPractice } from "../dictionary/word-cards";
 export * from "./stand-ins-lessons";

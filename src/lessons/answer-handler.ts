@@ -19,14 +19,14 @@ import {
   buildConversationTeacherReply,
   getConversationBranchQuestion,
   getConversationErrorRetryQuestion,
-  getCurrentConversationQuestion,
-  handleDictionaryPracticeAnswer,
   insertConversationBranchQuestion,
   renderConversationPracticeOverview,
   renderProgressSummary,
   updateLearnerProfileFromConversation,
 } from "../app/stand-ins";
 import { state, type TaskRecord } from "../app/state";
+import { getCurrentConversationQuestion } from "../conversation/topic-run";
+import { handleDictionaryPracticeAnswer } from "../dictionary/word-cards";
 import {
   applyRecognitionMetaToAiOptions,
   getStudentInputIntentDecision,

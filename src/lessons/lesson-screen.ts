@@ -1,6 +1,7 @@
 // The lesson screen: loading and starting a lesson, the phase dispatcher and the one delayed render.
 
 import { isLiveAiTeacherMode } from "../ai-client/runtime-settings";
+import { showAccountRequired } from "../app/account-panel";
 import { getLessonProgress, getReviewItems } from "../app/answer-log";
 import { recordDiagnostic } from "../app/diagnostics";
 import { registerLessonVocabulary } from "../app/dictionary-store";
@@ -18,24 +19,29 @@ import {
   updateLessonActionButtons,
 } from "../app/screens";
 import {
-  finishLessonFlow,
-  renderConversationPhrasePracticeStep,
-  renderConversationStep,
   renderConversationTopics,
-  renderDictionaryPracticeStep,
-  renderLessonBook,
-  renderLessonStoryStep,
-  renderLessonWrapUpStep,
-  renderMistakePracticeStep,
   renderMistakesPanel,
   renderProgressSummary,
   renderStudentDictionary,
   renderTodayReview,
 } from "../app/stand-ins";
 import { state } from "../app/state";
+import { getCurrentConversationQuestion } from "../conversation/topic-run";
+import { renderDictionaryPracticeStep } from "../dictionary/word-cards";
 import { addDialogueEntry, clearDialogue } from "../teacher/teacher-message";
 import { getExplanationSteps } from "./explanation";
+import { renderLessonBook } from "./lesson-book-screen";
+import { getIndexItemByPath, getIndexItemPath, getLessonLevel, isGuestLessonAllowed } from "./lesson-index";
+import { markCurrentLessonButton } from "./lesson-list";
+import { advanceLessonFlow, finishLessonFlow, updateRouteNextControl } from "./lesson-route";
 import { ensurePracticeItems, getActivePracticeItems, resetPracticeItems } from "./practice-queue";
+import {
+  renderConversationPhrasePracticeStep,
+  renderConversationStep,
+  renderLessonStoryStep,
+  renderLessonWrapUpStep,
+  renderMistakePracticeStep,
+} from "./route-renderers";
 import {
   renderCurrentPrompt,
   renderExplanationStep,
@@ -46,10 +52,8 @@ import {
 export const NEXT_PROMPT_DELAY_MS = 1300;
 export const NEXT_STEP_DELAY_MS = 900;
 
-export function getLessonLevel(lesson: { cefr_level?: unknown } | null | undefined = state.lesson): string {
-  const level = lesson?.cefr_level;
-  return typeof level === "string" && level ? level : "A1";
-}
+export const GUEST_LESSON_LOAD_MESSAGE =
+  "Этот урок уже за пределами гостевого доступа. Зарегистрируйся, чтобы продолжить и синхронизировать прогресс.";
 
 /** The one delayed render: a newer schedule or a cancel drops an older one. */
 export function scheduleRender(action: () => void, delayMs: number): void {
@@ -95,6 +99,16 @@ export function clearStudentAnswer(): void {
 }
 
 export async function loadLesson(path: string): Promise<void> {
+  // A guest asking for a lesson beyond the guest limit gets the notice and the first lesson instead.
+  const entry = getIndexItemByPath(path);
+  if (entry && !isGuestLessonAllowed(entry)) {
+    const firstPath = getIndexItemPath(state.index[0]);
+    showAccountRequired(GUEST_LESSON_LOAD_MESSAGE);
+    if (firstPath && firstPath !== path) {
+      await loadLesson(firstPath);
+      return;
+    }
+  }
   const lesson = (await loadJson(path)) as Lesson;
   // What the previous lesson left pending must not act on this one.
   invalidateScheduledRender();
@@ -124,13 +138,7 @@ export async function loadLesson(path: string): Promise<void> {
 
 export function renderLesson(): void {
   const lesson = state.lesson;
-  for (const button of els.lessonList?.querySelectorAll<HTMLElement>("[data-lesson-path]") ?? []) {
-    const current = button.dataset.lessonPath === state.currentLessonPath;
-    button.classList.toggle("active", current);
-    button.classList.toggle("current", current);
-    const label = button.querySelector("[data-lesson-state]");
-    if (current && label && label.textContent !== "пройден") label.textContent = "текущий";
-  }
+  markCurrentLessonButton();
   if (!lesson) return;
   setText(
     els.lessonKicker,
@@ -162,6 +170,7 @@ export function renderLesson(): void {
   renderHomeOverview();
   if (!state.started) {
     updateLessonActionButtons();
+    updateRouteNextControl();
     setText(els.practicePrompt, "");
     setMainLessonAction(
       "start",
@@ -207,7 +216,10 @@ export function goToNextLessonStep(): void {
     return;
   }
   if (state.lessonPhase === "conversation") {
-    finishConversationIfDone();
+    // A finished topic in the route's dialogue step leads on along the route.
+    if (!getCurrentConversationQuestion() && state.lessonFlowActive && state.lessonFlowStep === "dialogue") {
+      advanceLessonFlow();
+    }
     return;
   }
   if (state.lessonPhase === "intro") {
@@ -224,13 +236,8 @@ export function goToNextLessonStep(): void {
   }
 }
 
-/** A finished topic in the route's dialogue step moves the route on. */
-let finishConversationIfDone: () => void = () => undefined;
-export function setConversationFinisher(finisher: () => void): void {
-  finishConversationIfDone = finisher;
-}
-
 export function renderLessonStep(): void {
+  updateRouteNextControl();
   switch (state.lessonPhase) {
     case "mistakePractice":
       renderMistakePracticeStep();

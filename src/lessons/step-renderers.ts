@@ -11,17 +11,14 @@ import {
   setNextAction,
   updateLessonActionButtons,
 } from "../app/screens";
-import {
-  getRecommendedConversationMessage,
-  markLessonCompleted,
-  renderLessonWrapUpStep,
-  setCompletedLessonMainAction,
-} from "../app/stand-ins";
+import { getRecommendedConversationMessage } from "../app/stand-ins";
 import { state } from "../app/state";
 import { setTeacherMessage } from "../teacher/teacher-message";
 import { getExplanationSteps, getLessonIntro } from "./explanation";
+import { markLessonCompleted, setCompletedLessonMainAction } from "./lesson-completion";
 import { getPacePromptPrefix, renderLessonStep } from "./lesson-screen";
 import { ensurePracticeItems } from "./practice-queue";
+import { renderLessonWrapUpStep } from "./route-renderers";
 import { getTeachingQuestion } from "./teacher-questions";
 import { buildLessonWrapUpItems } from "./wrap-up";
 
