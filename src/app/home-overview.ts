@@ -1,6 +1,5 @@
 // The home overview: a next-lesson card and today's actions. The shipped page carries neither card,
 // so there only the verbs button and the pet panel are kept current.
-import { getLessonLevel } from "../lessons/lesson-screen";
 import { els, findButtonWithAttribute, h, reset, setText } from "./dom";
 import type { LessonIndexEntry } from "./lesson-bundle";
 import { relativeLessonPath } from "./lesson-loading";
@@ -29,7 +28,7 @@ function positive(value: unknown): number {
 /** "A2 · Модуль 2 · Раздел 3 · Урок 1" for a lesson record or an index entry. */
 export function getLessonRouteMeta(lesson: RoutePosition | null | undefined): string {
   if (!lesson) return "Маршрут готовится";
-  const level = getLessonLevel(lesson);
+  const level = typeof lesson.cefr_level === "string" && lesson.cefr_level ? lesson.cefr_level : "A1";
   const lessonNumber = positive(lesson.lesson);
   return [
     level,

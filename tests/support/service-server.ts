@@ -30,6 +30,7 @@ export function startServiceServer(core: ServiceCore, port = 0): Promise<{ serve
       const reply = await core.handle({
         method: incoming.method ?? "GET",
         path: url.pathname,
+        origin: `http://${incoming.headers.host ?? "127.0.0.1"}`,
         query: Object.fromEntries(url.searchParams.entries()),
         headers,
         body,
@@ -53,7 +54,9 @@ export function startServiceServer(core: ServiceCore, port = 0): Promise<{ serve
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.env.SERVICES_PORT ?? 8787);
-  const { url } = await startServiceServer(new ServiceCore(), port);
+  const core = new ServiceCore();
+  core.accounts.onMail = (email, code) => console.log(`Письмо для ${email}: код подтверждения ${code}`);
+  const { url } = await startServiceServer(core, port);
   console.log(`Сервисы-заглушки: ${url}`);
   console.log(
     `Приложение с ними: собери с LUMETRA_SERVICE_HOST=${url} (npm run build) или открой ?aiDev=1&aiApply=1&aiGateway=${url}/api/lumetra/turn`,
