@@ -131,7 +131,7 @@ describe("the account journey", () => {
     expect(uploads()).toHaveLength(2);
     const upload = uploads()[1];
     expect(upload?.headers.authorization).toBe(`Bearer ${token}`);
-    const sent = (upload?.body as { progress: { account: Record<string, unknown> & { auth: object } } })
+    const sent = (upload!.body as { progress: { account: Record<string, unknown> & { auth: object } } })
       .progress;
     expect(sent.account).toMatchObject({ goals: { daysPerWeek: 5 }, teacherPersona: "friendly" });
     expect(sent.account.auth).not.toHaveProperty("token");
