@@ -1,15 +1,11 @@
 // The home overview: a next-lesson card and today's actions. The shipped page carries neither card,
 // so there only the verbs button and the pet panel are kept current.
+import { getCurrentIndexItem } from "../lessons/lesson-index";
+import { openCurrentLessonFromHome } from "../lessons/lesson-list";
 import { els, findButtonWithAttribute, h, reset, setText } from "./dom";
-import type { LessonIndexEntry } from "./lesson-bundle";
-import { relativeLessonPath } from "./lesson-loading";
 import { renderPetPanel } from "./pet-panel";
 import { setActiveScreen } from "./screens";
-import {
-  isVerbTrainerFeatureEnabled,
-  openCurrentLessonFromHome,
-  updateVerbTrainerNavVisibility,
-} from "./stand-ins";
+import { isVerbTrainerFeatureEnabled, updateVerbTrainerNavVisibility } from "./stand-ins";
 import { state } from "./state";
 
 interface RoutePosition {
@@ -38,17 +34,6 @@ export function getLessonRouteMeta(lesson: RoutePosition | null | undefined): st
   ].join(" · ");
 }
 
-/** The index entry of the current lesson path, else the first entry, else none. */
-export function findCurrentIndexEntry(): LessonIndexEntry | null {
-  const index = state.index;
-  if (!index.length) return null;
-  const current = relativeLessonPath(state.currentLessonPath || state.progress?.currentLessonPath || "");
-  const found = current
-    ? index.find((entry) => relativeLessonPath(entry?.lesson_json ?? "") === current)
-    : undefined;
-  return found ?? index[0] ?? null;
-}
-
 const TODAY_ACTIONS: readonly { action: string; label: string }[] = [
   { action: "lesson", label: "Урок" },
   { action: "dictionary", label: "Словарь" },
@@ -59,7 +44,7 @@ export function renderHomeOverview(): void {
   updateVerbTrainerNavVisibility();
   renderPetPanel();
   if (!els.homeNextTitle || !els.homeNextMeta || !els.homeTodayActions) return;
-  const current: RoutePosition | null = state.lesson ?? findCurrentIndexEntry();
+  const current: RoutePosition | null = state.lesson ?? getCurrentIndexItem();
   const title = typeof current?.title === "string" && current.title ? current.title : "Первый урок";
   setText(els.homeNextTitle, title);
   setText(els.homeNextMeta, getLessonRouteMeta(current));

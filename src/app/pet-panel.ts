@@ -1,5 +1,7 @@
 // The pet panel on the home screen: the capybara in its stage and mood, the goals, the week, the
 // rewards, the latest mini event and the one recommended next step on a single button.
+import { startDictionaryPractice } from "../dictionary/word-cards";
+import { getDictionaryPracticeItems } from "../dictionary/word-practice";
 import { els, h, reset, setText } from "./dom";
 import { getCurrentWeekKeys, getDateKey } from "./pet-calendar";
 import {
@@ -9,20 +11,9 @@ import {
   getUnlockedPetRewards,
   normalizePetProgress,
 } from "./pet-progress";
-import {
-  getPetDictionaryCounts,
-  getPetMood,
-  getPetRecommendedAction,
-  getPetStage,
-  getRussianWordForm,
-} from "./pet-recommendations";
+import { getPetMood, getPetRecommendedAction, getPetStage, getRussianWordForm } from "./pet-recommendations";
 import { setActiveScreen } from "./screens";
-import {
-  renderConversationPracticeOverview,
-  selectPracticeDialogue,
-  selectPracticeStory,
-  startDictionaryPractice,
-} from "./stand-ins";
+import { renderConversationPracticeOverview, selectPracticeDialogue, selectPracticeStory } from "./stand-ins";
 import { state } from "./state";
 
 const WEEKDAY_LABELS = ["Пн", "Вт", "Ср", "Чт", "Пт", "Сб", "Вс"];
@@ -139,9 +130,7 @@ export function handlePetAction(): void {
   if (action.screen === "dictionary") {
     setActiveScreen("dictionary");
     const status = action.status || "learn";
-    const counts = getPetDictionaryCounts();
-    const available = status === "learn" ? counts.learn + counts.due : counts.due;
-    if (available > 0) startDictionaryPractice(status, {});
+    if (getDictionaryPracticeItems(status).length > 0) startDictionaryPractice(status);
     return;
   }
   if (action.screen === "lesson") {

@@ -1,15 +1,13 @@
 // What the pet shows and suggests: its growth stage, its mood and the one recommended next step.
 // Every call works everything out again from the record and the session; nothing is kept here.
-import { buildBuiltInConversationTopics } from "../conversation/built-in-topics";
-import { getConversationBoosterCatalog } from "../conversation/curriculum";
-import { readPracticeStoryCatalog } from "../conversation/story-catalog";
-import { isDictionaryReviewDue, refreshDueDictionaryItems } from "./dictionary-store";
-import { findCurrentIndexEntry } from "./home-overview";
-import { getCurrentLearningOrder } from "./lesson-loading";
+import { getPracticeStoryCatalog } from "../conversation/practice-stories";
+import { getConversationTopics } from "../conversation/topic-run";
+import { getDictionaryGroups } from "../dictionary/word-practice";
+import { getCurrentIndexItem } from "../lessons/lesson-index";
+import { isDictionaryReviewDue } from "./dictionary-store";
 import { getDaysBetweenDateKeys } from "./pet-calendar";
 import { ensurePetDailyGoal, getPetFatigueLevel, normalizePetProgress } from "./pet-progress";
-import type { DictionaryItemRecord, PetProgress } from "./progress-types";
-import { isPlainRecord } from "./record-map";
+import type { PetProgress } from "./progress-types";
 import { state } from "./state";
 
 export interface PetStage {
@@ -101,42 +99,16 @@ export function getRussianWordForm(count: unknown, one: string, few: string, man
   return many;
 }
 
-// Readers of the learner's record for the four recommendation sources.
-
 export interface PetDictionaryCounts {
   due: number;
   learn: number;
 }
 
-/** Due "review"/"known" words and "learn" words (any other status counts as "learn"); due entries refreshed first. */
+/** Due "review" and "known" words, and "learn" words, of the student dictionary (due entries refreshed first). */
 export function getPetDictionaryCounts(): PetDictionaryCounts {
-  refreshDueDictionaryItems();
-  const dictionary = state.progress?.dictionary ?? {};
-  let due = 0;
-  let learn = 0;
-  for (const key of Object.keys(dictionary)) {
-    const entry = dictionary[key] as DictionaryItemRecord | undefined;
-    if (!isPlainRecord(entry)) continue;
-    if (entry.status === "review" || entry.status === "known") {
-      if (isDictionaryReviewDue(entry)) due += 1;
-    } else learn += 1;
-  }
-  return { due, learn };
-}
-
-interface TopicLike {
-  id: string;
-  title: string;
-  minOrder?: number;
-}
-
-/** The conversation topics open at the learner's learning order: built-in topics, then the boosters. */
-export function getPetOpenConversationTopics(): TopicLike[] {
-  const order = getCurrentLearningOrder();
-  const topics: TopicLike[] = [...buildBuiltInConversationTopics(), ...getConversationBoosterCatalog()];
-  return topics.filter(
-    (topic) => typeof topic?.id === "string" && topic.id && (Number(topic.minOrder) || 0) <= order,
-  );
+  const groups = getDictionaryGroups();
+  const due = [...groups.review, ...groups.known].filter((entry) => isDictionaryReviewDue(entry)).length;
+  return { due, learn: groups.learn.length };
 }
 
 function getConversationStatus(id: string): string {
@@ -172,7 +144,7 @@ export function getPetDictionaryRecommendation(): PetRecommendation | null {
 }
 
 export function getPetLessonRecommendation(): PetRecommendation | null {
-  const lesson = state.lesson ?? findCurrentIndexEntry();
+  const lesson = state.lesson ?? getCurrentIndexItem();
   if (!lesson) return null;
   if (state.started)
     return { screen: "lesson", label: "Продолжить урок", detail: "Урок уже начат.", priority: 2 };
@@ -181,7 +153,7 @@ export function getPetLessonRecommendation(): PetRecommendation | null {
 }
 
 export function getPetConversationRecommendation(): PetRecommendation | null {
-  const topics = getPetOpenConversationTopics();
+  const topics = getConversationTopics();
   const review = topics.find((topic) => getConversationStatus(topic.id) === "review");
   const topic = review ?? topics.find((candidate) => getConversationStatus(candidate.id) === "inProgress");
   if (!topic) return null;
@@ -196,9 +168,8 @@ export function getPetConversationRecommendation(): PetRecommendation | null {
 }
 
 export function getPetStoryRecommendation(): PetRecommendation | null {
-  const order = getCurrentLearningOrder();
-  const story = readPracticeStoryCatalog().find(
-    (candidate) => (Number(candidate.minOrder) || 0) <= order && !isStoryCompleted(candidate.id),
+  const story = getPracticeStoryCatalog().find(
+    (candidate) => candidate.available && !isStoryCompleted(candidate.id),
   );
   if (!story) return null;
   return {
