@@ -2,7 +2,7 @@
 // teacher's words only when it passes a strict check and the learner is still on the same task.
 import { els } from "../app/dom";
 import { state } from "../app/state";
-import { answerTeacherQuestion } from "../lessons/teacher-questions";
+import { answerTeacherQuestion, getPendingCheckQuestion } from "../lessons/teacher-questions";
 import { getStudentInputIntentDecision } from "../teacher/learner-intent";
 import { getActivePromptSignature, trimAiText } from "../teacher/prompt-context";
 import {
@@ -371,6 +371,8 @@ function whenTurnSettlesUnanswered(
 
 export interface DeferOptions {
   reply?: string;
+  /** A check question ending the reply that must stay visible. */
+  keepQuestion?: string;
   feedbackText?: string;
   feedbackClass?: string;
   afterApply?: () => void;
@@ -385,14 +387,21 @@ export function deferLocalTeacherReplyForAi(turn: unknown, options: DeferOptions
     els.feedback.className = options.feedbackClass ?? "feedback good";
   }
   const show = (resultType: string) => {
-    setTeacherMessage(reply, true, options.afterApply, null, {
-      source: options.source ?? "fallback_local",
-      turnSeq: turn.turnSeq,
-      requestId: turn.request_id,
-      resultType,
-      nextAction: "fallback_local",
-      fallback: true,
-    });
+    setTeacherMessage(
+      reply,
+      true,
+      options.afterApply,
+      null,
+      {
+        source: options.source ?? "fallback_local",
+        turnSeq: turn.turnSeq,
+        requestId: turn.request_id,
+        resultType,
+        nextAction: "fallback_local",
+        fallback: true,
+      },
+      options.keepQuestion ? { keepQuestion: options.keepQuestion } : {},
+    );
   };
   whenTurnSettlesUnanswered(turn, show, turn.result_type);
   return true;
@@ -451,14 +460,21 @@ export function handleAiFirstStudentQuestion(
   const show = (resultType: string) => {
     const reply = getLocalHeldIntentReply(text, intent);
     if (!reply) return;
-    setTeacherMessage(reply, true, undefined, null, {
-      source: "fallback_local",
-      turnSeq: turn.turnSeq,
-      requestId: turn.request_id,
-      resultType,
-      nextAction: "fallback_local",
-      fallback: true,
-    });
+    setTeacherMessage(
+      reply,
+      true,
+      undefined,
+      null,
+      {
+        source: "fallback_local",
+        turnSeq: turn.turnSeq,
+        requestId: turn.request_id,
+        resultType,
+        nextAction: "fallback_local",
+        fallback: true,
+      },
+      { keepQuestion: getPendingCheckQuestion() },
+    );
   };
   whenTurnSettlesUnanswered(turn, show);
   return true;

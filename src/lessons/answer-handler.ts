@@ -53,6 +53,7 @@ import { renderCurrentPrompt } from "./step-renderers";
 import {
   answerTeacherQuestion,
   clearTeacherQuestionContext,
+  getPendingCheckQuestion,
   getTeachingQuestion,
   handleTeacherMiniCheck,
   isExpectedTaskAnswer,
@@ -77,6 +78,18 @@ function setFeedback(text: string, kind: FeedbackKind): void {
 
 function say(text: string, source: string, onSpoken?: () => void): void {
   setTeacherMessage(text, true, onSpoken, null, { source });
+}
+
+/** A reply to a question: its understanding check, when it ends with one, is never cut off. */
+function sayQuestionReply(text: string): void {
+  setTeacherMessage(
+    text,
+    true,
+    undefined,
+    null,
+    { source: "local_teacher_reply" },
+    { keepQuestion: getPendingCheckQuestion() },
+  );
 }
 
 function itemText(item: TaskRecord | null | undefined, field: string): string {
@@ -145,13 +158,14 @@ export function checkAnswer(options: AnswerOptions = {}): void {
         reply,
         feedbackText: heldFeedback(decision.intent, true),
         feedbackClass: "feedback good",
+        keepQuestion: getPendingCheckQuestion(),
       })
     ) {
       clearStudentAnswer();
       return;
     }
     setFeedback(heldFeedback(decision.intent, false), "good");
-    say(reply, "local_teacher_reply");
+    sayQuestionReply(reply);
     clearStudentAnswer();
     return;
   }
@@ -430,7 +444,7 @@ export function askTeacherQuestion(options: AnswerOptions = {}): void {
   }
   const reply = answerTeacherQuestion(question, { force: true });
   setFeedback("Преподаватель ответил на вопрос. Задание осталось тем же.", "good");
-  say(reply, "local_teacher_reply");
+  sayQuestionReply(reply);
   clearStudentAnswer();
 }
 

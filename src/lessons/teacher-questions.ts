@@ -89,6 +89,12 @@ export function rememberTeacherQuestionContext(
   state.lastQuestionContext = record as unknown as Record<string, unknown>;
 }
 
+/** The understanding check a reply ends with while it waits for the learner's answer, else "". */
+export function getPendingCheckQuestion(): string {
+  const question = remembered();
+  return question?.miniCheckPending && !question.miniCheckDone ? (question.miniCheck?.prompt ?? "") : "";
+}
+
 export function clearTeacherQuestionContext(): void {
   state.lastQuestionContext = null;
 }

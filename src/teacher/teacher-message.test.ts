@@ -64,6 +64,14 @@ describe("the reflection gate", () => {
     expect(reflectTeacherMessage(five)).toMatchObject({ skip: false, reason: "useful", text: five });
   });
 
+  it("never cuts off a check question the learner is asked to answer", () => {
+    state.lessonPhase = "practice";
+    const question = "Проверим одним коротким шагом: какой артикль здесь важно не забыть?";
+    const line = `Первое. Второе. Третье. Четвёртое. ${question}`;
+    expect(reflectTeacherMessage(line, { keepQuestion: question }).text).toBe(`Первое. Второе. ${question}`);
+    expect(reflectTeacherMessage(line).text).toBe("Первое. Второе. Третье.");
+  });
+
   it("drops a sentence that repeats its neighbour", () => {
     expect(reflectTeacherMessage("Хорошо. Хорошо! Дальше.").text).toBe("Хорошо. Дальше.");
   });

@@ -140,14 +140,19 @@ const STYLE_REPLACEMENTS: [RegExp, string][] = [
   [/как\s+языковая\s+модель/giu, ""],
 ];
 
-export function polishHumanTeacherStyleText(text: unknown): string {
+/** `reservedSentences`: room kept at the end of a short reply for a check question that follows. */
+export function polishHumanTeacherStyleText(
+  text: unknown,
+  options: { reservedSentences?: number } = {},
+): string {
   let result = collapse(String(text ?? ""));
   if (!result) return "";
   for (const [pattern, replacement] of STYLE_REPLACEMENTS) result = result.replace(pattern, replacement);
   result = tidyPunctuationSpacing(collapse(result)).trim();
   if (isShortTeacherReplyPhase()) {
+    const limit = Math.max(1, 3 - (options.reservedSentences ?? 0));
     const sentences = splitTeacherSentences(result);
-    if (sentences.length > 3) result = sentences.slice(0, 3).join(" ");
+    if (sentences.length > limit) result = sentences.slice(0, limit).join(" ");
   }
   return result;
 }
@@ -188,9 +193,21 @@ export function getTeacherReflectionSignature(): string {
   return getActivePromptSignature();
 }
 
-export function reflectTeacherMessage(text: unknown, options: { source?: string } = {}): TeacherReflection {
+export interface ReflectionOptions {
+  source?: string;
+  /** A check question ending the line that the learner must see: the sentence limit never cuts it. */
+  keepQuestion?: string;
+}
+
+export function reflectTeacherMessage(text: unknown, options: ReflectionOptions = {}): TeacherReflection {
   const original = text === undefined || text === null ? "" : String(text);
-  const polished = polishHumanTeacherStyleText(polishTeacherReflectionText(original));
+  const question = options.keepQuestion?.trim() ?? "";
+  const keepsQuestion = !!question && original.trimEnd().endsWith(question);
+  const head = keepsQuestion ? original.trimEnd().slice(0, -question.length) : original;
+  const polishedHead = polishHumanTeacherStyleText(polishTeacherReflectionText(head), {
+    reservedSentences: keepsQuestion ? splitTeacherSentences(question).length : 0,
+  });
+  const polished = keepsQuestion ? `${polishedHead} ${question}`.trim() : polishedHead;
   const signature = getTeacherReflectionSignature();
   const samePoint = signature === state.lastTeacherMessageSignature;
   const last = state.lastTeacherText;
@@ -313,11 +330,12 @@ export function setTeacherMessage(
   onSpoken?: () => void,
   speechSegments?: SpeechSegment[] | null,
   traceOptions: TeacherTraceOptions = {},
+  lineOptions: { keepQuestion?: string } = {},
 ): void {
   clearAiPendingPlaceholder(traceOptions.turnSeq);
   state.teacherMessageToken += 1;
   const token = state.teacherMessageToken;
-  const verdict = reflectTeacherMessage(text, { source: "setTeacherMessage" });
+  const verdict = reflectTeacherMessage(text, { source: "setTeacherMessage", ...lineOptions });
   const afterSpeech = () => {
     if (onSpoken && token === state.teacherMessageToken) onSpoken();
   };
