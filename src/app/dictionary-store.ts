@@ -191,7 +191,8 @@ export function upsertDictionaryItem(
   const spanish = String(item?.spanish ?? "");
   const russian = String(item?.russian ?? "");
   const key = normalizeAnswer(spanish);
-  if (!dictionary || !spanish || !russian || !key) return "";
+  // "…" marks a missing translation in the content: such a pair never enters the dictionary as one.
+  if (!dictionary || !spanish || !russian || russian.trim() === "…" || !key) return "";
   let candidate = normalizeDictionaryExample(item.example);
   if (!candidate) {
     const catalogItem = findCourseCatalogItemBySpanish(spanish);

@@ -160,7 +160,7 @@ export function renderLesson(): void {
         { className: frequent ? "vocabulary-row frequency" : "vocabulary-row" },
         h("strong", {}, String(item.spanish ?? "")),
         frequent ? h("span", { className: "badge" }, "частое") : null,
-        h("span", {}, String(item.russian ?? "")),
+        h("span", {}, String(item.russian ?? "").trim() === "…" ? "" : String(item.russian ?? "")),
       );
     }),
   );
