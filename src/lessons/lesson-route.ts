@@ -212,7 +212,10 @@ function ensureRouteNextControl(): HTMLButtonElement | null {
     "Дальше",
   );
   button.addEventListener("click", () => goToNextLessonStep());
-  els.mainLessonActionButton?.after(button);
+  // After the hint, which speaks of the main action.
+  (els.lessonActionHint?.parentElement === strip ? els.lessonActionHint : els.mainLessonActionButton)?.after(
+    button,
+  );
   return button;
 }
 
