@@ -36,7 +36,7 @@ describe("recording answers", () => {
     expect(lessonRecord().answers[0]).toMatchObject({
       answer: "hola",
       source: "practice",
-      isNearlyCorrect: verdict.isNearlyCorrect === true,
+      isNearlyCorrect: (verdict as { isNearlyCorrect?: boolean }).isNearlyCorrect === true,
     });
     expect(Object.hasOwn(state.progress!.knownItems, "Hola")).toBe(known);
     expect(Object.hasOwn(state.progress!.weakItems, "Hola")).toBe(weak);
