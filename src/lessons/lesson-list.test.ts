@@ -121,6 +121,20 @@ describe("the lesson buttons", () => {
     expect(screens.activeScreen).toBe("home");
   });
 
+  it("follow the loaded lesson: its button and its level's row become current, the old ones do not stay so", async () => {
+    const course = installCourse(5, ["A1", "A1", "A1", "A2", "A2"]);
+    selectHomeLevel("A1");
+    await loadLesson(course.paths[0]!);
+    const labels = () => buttons().map((button) => button.querySelector("[data-lesson-state]")?.textContent);
+    expect(labels()).toEqual(["текущий", "закрыт", "закрыт"]);
+    await loadLesson(course.paths[1]!);
+    expect(labels()).toEqual(["доступен", "текущий", "закрыт"]);
+    expect(buttons()[1]?.classList.contains("active")).toBe(true);
+    await loadLesson(course.paths[3]!);
+    const current = [...document.querySelectorAll("#levelProgress [data-level].current")];
+    expect(current.map((row) => row.getAttribute("data-level"))).toEqual(["A2"]);
+  });
+
   it("report a lesson that fails to load and stay on home", async () => {
     const course = installCourse(2);
     globalThis.LESSON_BUNDLE = { index: course.entries, lessons: {}, grammarRules: { rules: [] } };

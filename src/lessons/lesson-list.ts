@@ -171,8 +171,12 @@ export function renderLessonList(): void {
   }
 }
 
-/** Between rebuilds only the current mark moves among the drawn buttons. */
+/**
+ * A newly loaded lesson: the level rows and buttons are drawn again, so the current level's row and
+ * the lesson that stopped being current read right, and the current button is marked.
+ */
 export function markCurrentLessonButton(): void {
+  renderLevelProgress();
   for (const button of els.levelProgress?.querySelectorAll<HTMLElement>("[data-lesson-path]") ?? []) {
     const current = button.dataset.lessonPath === state.currentLessonPath;
     button.classList.toggle("active", current);
