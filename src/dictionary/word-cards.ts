@@ -70,15 +70,22 @@ function currentCard(): PracticeItem | null {
   return (state.dictionaryPracticeItems[state.dictionaryPracticeStep] as PracticeItem | undefined) ?? null;
 }
 
-function wordCount(n: number): string {
+function pluralForm(n: number): "one" | "few" | "many" {
   const form = new Intl.PluralRules("ru").select(n);
-  return form === "one" ? "слово" : form === "few" ? "слова" : "слов";
+  return form === "one" ? "one" : form === "few" ? "few" : "many";
 }
 
+const WORDS = { one: "слово", few: "слова", many: "слов" } as const;
+
 function openingLine(status: string, n: number): string {
-  if (status === "review") return `Повторим ${n} ${wordCount(n)}, которые требуют внимания.`;
-  if (status === "known") return `Коротко закрепим ${n} уже знакомых ${n === 1 ? "слово" : "слов"}.`;
-  return `Потренируем ${n} ${wordCount(n)} на карточках.`;
+  const form = pluralForm(n);
+  if (status === "review") {
+    return `Повторим ${n} ${WORDS[form]}, ${form === "one" ? "которое требует" : "которые требуют"} внимания.`;
+  }
+  if (status === "known") {
+    return `Коротко закрепим ${n} ${form === "one" ? "уже знакомое" : "уже знакомых"} ${WORDS[form]}.`;
+  }
+  return `Потренируем ${n} ${WORDS[form]} на карточках.`;
 }
 
 export function startDictionaryPractice(status: string, options: DictionaryPracticeOptions = {}): void {
