@@ -10,7 +10,12 @@ import {
   getSpeechRateForLang,
   type SpeechSegment,
 } from "../teacher/speech-output";
-import { reflectTeacherMessage, setTeacherMessage, setTeacherMode } from "../teacher/teacher-message";
+import {
+  reflectTeacherMessage,
+  setTeacherMessage,
+  setTeacherMode,
+  TECHNICAL_PARTS,
+} from "../teacher/teacher-message";
 import { traceTeacherResponseSource } from "../teacher/teacher-trace";
 import { LumetraAI } from "./ai-client";
 import { canUseLiveAiTeacher, isAiTeacherReplyApplicationEnabled } from "./runtime-settings";
@@ -24,16 +29,7 @@ const MUTATION_KEYS = [
   "set_lesson_complete",
   "set_word_status",
 ];
-const TECHNICAL_WORDS = [
-  "system prompt",
-  "developer message",
-  "api key",
-  "gateway",
-  "json",
-  "debug",
-  "stack trace",
-  "token",
-];
+const TECHNICAL_WORDS = TECHNICAL_PARTS;
 const SPEAKING_ACTIONS = ["speak", "ask_student", "repeat", "advance"];
 
 export interface AiBridgeState {

@@ -152,6 +152,19 @@ export function scheduleDictionaryAfterWrong(item: Entry): void {
   item.nextReviewAt = "";
 }
 
+/** Counts one answer on a word and moves its schedule: right up the ladder, anything else down. */
+export function countDictionaryAnswer(entry: Entry, right: boolean): void {
+  if (right) {
+    entry.correct = count(entry.correct) + 1;
+    entry.streak = count(entry.streak) + 1;
+    scheduleDictionaryAfterCorrect(entry);
+  } else {
+    entry.mistakes = count(entry.mistakes) + 1;
+    entry.streak = 0;
+    scheduleDictionaryAfterWrong(entry);
+  }
+}
+
 export function expectedContainsDictionaryKey(expected: string, key: string): boolean {
   return !!expected && !!key && ` ${expected} `.includes(` ${key} `);
 }
@@ -262,15 +275,7 @@ export function updateDictionaryFromAnswer(answer: {
   const key = upsertDictionaryItem(pair, { incrementSeen: false, ...(lessonKey ? { lessonKey } : {}) });
   const entry = key ? (state.progress.dictionary[key] as Entry | undefined) : undefined;
   if (entry) {
-    if (answer.isCorrect) {
-      entry.correct = count(entry.correct) + 1;
-      entry.streak = count(entry.streak) + 1;
-      scheduleDictionaryAfterCorrect(entry);
-    } else {
-      entry.mistakes = count(entry.mistakes) + 1;
-      entry.streak = 0;
-      scheduleDictionaryAfterWrong(entry);
-    }
+    countDictionaryAnswer(entry, !!answer.isCorrect);
     if (answer.isNearlyCorrect && !answer.isCorrect) scheduleDictionaryReview(entry, { dueNow: true });
   }
   if (mistaken) markDictionaryPhrasePartsForReview(expected, key);

@@ -3,7 +3,11 @@
 import { runAiBridge } from "../ai-client/ai-bridge";
 import type { AiTurnOptions } from "../ai-client/turn-request";
 import { recordAnswer } from "../app/answer-log";
-import { scheduleDictionaryAfterCorrect, scheduleDictionaryAfterWrong } from "../app/dictionary-store";
+import {
+  countDictionaryAnswer,
+  scheduleDictionaryAfterCorrect,
+  scheduleDictionaryAfterWrong,
+} from "../app/dictionary-store";
 import { els, h, reset, setText } from "../app/dom";
 import { normalizeAnswer } from "../app/normalize";
 import { recordPetActivity } from "../app/pet-progress";
@@ -264,15 +268,7 @@ export function applyDictionaryCardSwipeResult(card: PracticeItem, learned: bool
   if (!entry) return;
   entry.seen = count(entry.seen) + 1;
   entry.lastSeenAt = new Date().toISOString();
-  if (learned) {
-    entry.correct = count(entry.correct) + 1;
-    entry.streak = count(entry.streak) + 1;
-    scheduleDictionaryAfterCorrect(entry);
-  } else {
-    entry.mistakes = count(entry.mistakes) + 1;
-    entry.streak = 0;
-    scheduleDictionaryAfterWrong(entry);
-  }
+  countDictionaryAnswer(entry as Record<string, unknown>, learned);
   saveProgress();
   renderStudentDictionary();
 }

@@ -178,7 +178,8 @@ export function evaluateHumanTeacherStyle(text: unknown): TeacherStyleCheck {
   };
 }
 
-const TECHNICAL_PARTS = [
+/** Words that mark a text as internal or technical; such a text never reaches the learner. */
+export const TECHNICAL_PARTS = [
   "system prompt",
   "developer message",
   "api key",
