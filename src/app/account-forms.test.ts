@@ -29,14 +29,10 @@ import {
   showAccountRequired,
 } from "./account-panel";
 import { getAccountSettings, setAuthenticatedAccount } from "./account-service";
-import {
-  ACCOUNT_SYNC_DELAY_MS,
-  configureAccountSync,
-  resetAccountSyncForTest,
-  setAccountProgressTransport,
-} from "./account-sync";
+import { ACCOUNT_SYNC_DELAY_MS, resetAccountSyncForTest } from "./account-sync";
+import { wireAccountSync } from "./account-wiring";
 import { buildElementMap } from "./dom";
-import { createEmptyProgress, getServerSafeProgress, writeProgressRecord } from "./progress";
+import { createEmptyProgress } from "./progress";
 import { progressStorageKey } from "./progress-storage";
 import type { LessonProgress } from "./progress-types";
 import { state } from "./state";
@@ -96,20 +92,7 @@ beforeEach(() => {
   setHttpClientPresentForTest(true);
   setFetchForTest(createFakeFetch(core));
   LumetraAI.configure({ accountUrl: `https://svc.test${ACCOUNT}` });
-  configureAccountSync({
-    getRecord: () => state.progress,
-    getServerSafeCopy: getServerSafeProgress,
-    writeRecordDirect: writeProgressRecord,
-    renderAccountPanel,
-  });
-  setAccountProgressTransport({
-    saveAccountProgress: (progress, token) =>
-      LumetraAI.saveAccountProgress(token, progress).then((result) => ({
-        ...result,
-        status: result.status ?? 0,
-        data: result.data ?? {},
-      })),
-  });
+  wireAccountSync();
   document.body.innerHTML = pageBody;
   buildElementMap(document);
   resetAccountPanelForTest();
