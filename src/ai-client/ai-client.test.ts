@@ -96,6 +96,11 @@ describe("sendTurn fallbacks", () => {
       "ai_control_unavailable",
     ],
     [
+      "control with an empty body",
+      () => core.on("GET /ai-control", () => ({ rawBody: "" })),
+      "ai_control_unavailable",
+    ],
+    [
       "gateway failing",
       () => core.on("POST /api/lumetra/turn", () => ({ status: 500, body: {} })),
       "gateway_unavailable",
@@ -123,6 +128,14 @@ describe("sendTurn fallbacks", () => {
       () =>
         core.on("POST /api/lumetra/turn", ({ body }) => ({
           body: buildTeacherReply(body, "Hola", { next_action: "dance" }),
+        })),
+      "contract_mismatch",
+    ],
+    [
+      "a next action wrapped in a list",
+      () =>
+        core.on("POST /api/lumetra/turn", ({ body }) => ({
+          body: buildTeacherReply(body, "Hola", { next_action: ["speak"] }),
         })),
       "contract_mismatch",
     ],
@@ -189,6 +202,7 @@ describe("conversation memory and account transport", () => {
       { status: 502, rawBody: "Bad gateway" },
       { ok: false, status: 502, data: {}, error: "account_request_failed" },
     ],
+    ["a success whose JSON is a bare text", { rawBody: '"done"' }, { ok: false, status: 200, data: "done" }],
     ["an unreachable service", { networkError: true }, { ok: false, error: "account_network_error" }],
   ])("%s", async (_label, reply, result) => {
     LumetraAI.configure({ gatewayUrl: `${HOST}/api/lumetra/turn` });

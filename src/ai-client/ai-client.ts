@@ -143,7 +143,7 @@ async function fetchAiControl(requestId: string | null): Promise<ControlCheck> {
     });
     if (!response.ok)
       return { ok: false, fallback: createFallbackResponse(requestId, "ai_control_unavailable") };
-    if (response.text.trim() && response.data === null && response.text.trim() !== "null") {
+    if (isUnreadableJson(response.text, response.data)) {
       return { ok: false, fallback: createFallbackResponse(requestId, "ai_control_unavailable") };
     }
     if (!isRecord(response.data) || response.data.ai_enabled !== true) {
@@ -178,7 +178,8 @@ async function sendTurn(turn?: unknown): Promise<unknown> {
     if (
       !isRecord(reply) ||
       reply.contract_version !== CONTRACT_VERSION ||
-      !NEXT_ACTIONS.includes(String(reply.next_action))
+      typeof reply.next_action !== "string" ||
+      !NEXT_ACTIONS.includes(reply.next_action)
     ) {
       return createFallbackResponse(requestId, "contract_mismatch");
     }
@@ -247,7 +248,7 @@ async function accountRequest(
       ...(body === undefined ? {} : { body }),
       timeoutMs: UNBOUNDED_CALL_TIMEOUT_MS,
     });
-    const data = isRecord(response.data) || Array.isArray(response.data) ? response.data : {};
+    const data = isUnreadableJson(response.text, response.data) ? {} : response.data;
     const answerError = isRecord(data) && typeof data.error === "string" && data.error ? data.error : "";
     return {
       ok: response.ok && isRecord(data) && data.ok === true,
