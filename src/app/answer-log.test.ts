@@ -125,6 +125,11 @@ describe("review picking", () => {
     ]);
   });
 
+  it.each(["weakItems", "knownItems", "weakItems,knownItems"])("gives an empty review without %s", (maps) => {
+    for (const map of maps.split(",")) delete (state.progress as unknown as Record<string, unknown>)[map];
+    expect(getReviewItems()).toEqual([]);
+  });
+
   it("leaves known items that are also weak out of the known review", () => {
     state.progress!.knownItems.Hola = { count: 1, prompt: "", expected: "Hola", lastSeenAt: "" };
     state.progress!.weakItems.Hola = 1;

@@ -264,8 +264,10 @@ export function buildReviewPrompt(item: Record<string, unknown>): string {
 export function getReviewItems(): ReviewItem[] {
   const record = state.progress;
   if (!record) return [];
-  const projected = Object.keys(record.weakItems).map((key) => {
-    const stored = record.weakItems[key];
+  // A record not yet repaired may lack the map: it has no weak items then.
+  const weakItems = isPlainRecord(record.weakItems) ? record.weakItems : {};
+  const projected = Object.keys(weakItems).map((key) => {
+    const stored = weakItems[key];
     if (typeof stored === "number")
       return { key, count: stored, prompt: "", expected: key, source: "" } as Record<string, unknown>;
     const item = (isPlainRecord(stored) ? stored : {}) as Record<string, unknown>;
