@@ -3,11 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeStorage } from "../../tests/support/fake-storage";
 import { buildFixtureBundle } from "../../tests/support/fixture-bundle";
 import { buildElementMap } from "../app/dom";
-import { createEmptyProgress } from "../app/progress";
+import { createEmptyProgress, saveProgress } from "../app/progress";
 import { state } from "../app/state";
 import { setKeyValueBackendForTest } from "../platform/key-value-storage";
 import { checkAnswer } from "./answer-handler";
-import { loadLesson, scheduleRender } from "./lesson-screen";
+import { hasReviewItems, loadLesson, scheduleRender, startLesson } from "./lesson-screen";
+
+const aiMode = vi.hoisted(() => ({ live: null as boolean | null }));
+vi.mock("../ai-client/runtime-settings", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../ai-client/runtime-settings")>();
+  return { ...actual, isLiveAiTeacherMode: () => aiMode.live ?? actual.isLiveAiTeacherMode() };
+});
 
 const FIRST = "../data/teaching-lessons/module-1/section-01-lesson-01.lesson.json";
 const SECOND = "../data/teaching-lessons/module-1/section-01-lesson-02.lesson.json";
@@ -26,6 +32,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  aiMode.live = null;
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -56,5 +63,37 @@ describe("what a lesson leaves pending", () => {
     (document.getElementById("studentAnswer") as HTMLInputElement).value = "hola";
     checkAnswer();
     expect(state.lessonPhase).not.toBe("practice");
+  });
+});
+
+describe("the pre-lesson review", () => {
+  it.each([
+    [false, "Сначала вспомним одну знакомую фразу.", "review"],
+    [true, "", "intro"],
+  ])("with the live teacher mode %s: hint %j, first phase %s", async (live, hint, phase) => {
+    aiMode.live = live;
+    state.progress!.weakItems.hola = {
+      count: 1,
+      prompt: "Скажи по-испански: привет",
+      expected: "hola",
+      answer: "ola",
+      source: "lesson",
+    };
+    saveProgress();
+    await loadLesson(FIRST);
+    expect(hasReviewItems()).toBe(true);
+    expect(document.getElementById("lessonActionHint")?.textContent).toBe(hint);
+    await startLesson();
+    expect(state.lessonPhase).toBe(phase);
+  });
+});
+
+describe("the delayed render", () => {
+  it("without a delay runs on the next tick", () => {
+    const action = vi.fn();
+    scheduleRender(action);
+    expect(action).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(action).toHaveBeenCalledOnce();
   });
 });

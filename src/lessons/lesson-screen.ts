@@ -56,7 +56,7 @@ export const GUEST_LESSON_LOAD_MESSAGE =
   "Этот урок уже за пределами гостевого доступа. Зарегистрируйся, чтобы продолжить и синхронизировать прогресс.";
 
 /** The one delayed render: a newer schedule or a cancel drops an older one. */
-export function scheduleRender(action: () => void, delayMs: number): void {
+export function scheduleRender(action: () => void, delayMs = 0): void {
   state.scheduledRenderToken += 1;
   const token = state.scheduledRenderToken;
   setTimeout(() => {
@@ -68,8 +68,12 @@ export function invalidateScheduledRender(): void {
   state.scheduledRenderToken += 1;
 }
 
+export function hasReviewItems(): boolean {
+  return getReviewItems().length > 0;
+}
+
 export function shouldUseLocalPreLessonReview(): boolean {
-  return !isLiveAiTeacherMode() && getReviewItems().length > 0;
+  return !isLiveAiTeacherMode() && hasReviewItems();
 }
 
 export function getLessonPace(): "slow" | "normal" {
