@@ -4,6 +4,7 @@ import type { Lesson, LessonBundle } from "./lesson-bundle";
 import {
   getCurrentLearningOrder,
   getLessonBundleKey,
+  getLessonFrequencyVocabulary,
   getLessonGrammarRules,
   getLessonKey,
   getLessonOrder,
@@ -150,6 +151,22 @@ describe("lesson vocabulary", () => {
       }),
     );
     expect(words.map((word) => word.spanish)).toEqual(["¿Qué?", "el café"]);
+  });
+
+  it("keeps only the frequency words that can be practised", () => {
+    const words = getLessonFrequencyVocabulary(
+      lesson(1, 1, 1, {
+        frequency_vocabulary: [
+          { spanish: "la casa", russian: "дом" },
+          { spanish: "el tema", russian: "тема урока" },
+          { spanish: "el coche", russian: "…" },
+          { spanish: "el zumo", russian: "zumo" },
+          { spanish: "la niña", russian: "девочка (niña)" },
+          { spanish: "", russian: "пусто" },
+        ],
+      }),
+    );
+    expect(words.map((word) => word.spanish)).toEqual(["la casa"]);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // The one road by which the lesson index and lesson records are loaded, and the key forms
 // through which every other module names a lesson.
+
+import { isUsableVocabularyItem } from "../lessons/practice-text";
 import { isNativeShellPresent } from "../platform/android-shell";
 import { requestJson } from "../platform/http";
 import type { GrammarRule, Lesson, LessonBundle, LessonIndexEntry, VocabularyItem } from "./lesson-bundle";
@@ -149,23 +151,12 @@ export function getGlobalVocabulary(): VocabularyItem[] {
   return Object.values(lessons).flatMap((lesson) => getLessonVocabulary(lesson as Lesson));
 }
 
-const CYRILLIC = /[а-яё]/i;
-const SPANISH_ONLY_LETTERS = /[áéíóúñü¿¡]/i;
-
-/** The frequency words that can be practised (the full usability test lives with the practice items). */
+/** The frequency words that can be practised, by the same test the practice items use. */
 export function getLessonFrequencyVocabulary(
   lesson: Lesson | null | undefined = state.lesson,
 ): VocabularyItem[] {
   if (!lesson) return [];
-  return asList<VocabularyItem>(lesson.frequency_vocabulary).filter((item) => {
-    const russian = String(item?.russian ?? "").trim();
-    return (
-      !!normalizeAnswer(item?.spanish) &&
-      russian !== "…" &&
-      CYRILLIC.test(russian) &&
-      !SPANISH_ONLY_LETTERS.test(russian)
-    );
-  });
+  return asList<VocabularyItem>(lesson.frequency_vocabulary).filter(isUsableVocabularyItem);
 }
 
 export function getGrammarRules(): GrammarRule[] {
