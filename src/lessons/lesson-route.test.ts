@@ -165,8 +165,11 @@ describe("walking the route", () => {
     await startRoute();
     startLessonStoryFlow();
     globalThis.PRACTICE_STORY_CATALOG = [{ ...STORY, minOrder: 500 }];
+    const nextStep = document.getElementById("nextStepButton") as HTMLButtonElement;
+    nextStep.hidden = false;
     renderLessonStoryStep();
     expect(state.lessonPhase).toBe("lessonFlowDone");
+    expect(nextStep.hidden).toBe(true);
   });
 });
 

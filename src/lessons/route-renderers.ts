@@ -129,6 +129,8 @@ function storyBlock(story: ReturnType<typeof getPracticeStoryCatalog>[number]): 
 }
 
 export function renderLessonStoryStep(): void {
+  // First, so the route's end drawn in place of a missing story does not keep a stale control.
+  beginStep();
   const story = getPracticeStoryCatalog().find(
     (candidate) => candidate.available && candidate.id === state.selectedPracticeStoryId,
   );
@@ -136,7 +138,6 @@ export function renderLessonStoryStep(): void {
     finishLessonFlow();
     return;
   }
-  beginStep();
   setText(els.stepCounter, "рассказ");
   reset(els.practicePrompt, storyBlock(story));
   setMainLessonAction("journey-next", "Завершить урок", "Отметить рассказ прочитанным и вернуться к итогу.");
