@@ -98,7 +98,7 @@ describe("recognition data", () => {
     const meta = buildRecognitionMeta({
       transcript: "  hola   amigo ",
       finalText: "Hola amigo",
-      alternatives: ["Hola amigo", "hola, amigo!", "", "ola amigo", "a", "b", "c", "d"],
+      alternatives: ["Hola amigo", "hola, amigo!", "", "¿?", "ola amigo", "a", "b", "c", "d"],
       confidence: Number.NaN,
     });
     expect(meta).toEqual({

@@ -211,7 +211,7 @@ export function normalizeAiRecognitionAlternatives(value: unknown): string[] {
   for (const entry of value) {
     const text = trimAiText(entry, 180);
     const key = normalizeAnswer(text);
-    if (!text || seen.has(key)) continue;
+    if (!key || seen.has(key)) continue;
     seen.add(key);
     result.push(text);
     if (result.length === 5) break;
