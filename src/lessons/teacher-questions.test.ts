@@ -66,6 +66,12 @@ describe("questions to the teacher", () => {
     expect(isTeacherQuestionFollowUp("а если сказать casa?")).toBe(false);
   });
 
+  it("takes no input of three letters or more as a follow-up on a task without an expected answer", () => {
+    onTask("", "Скажи своими словами: зачем нужен артикль?");
+    answerTeacherQuestion("Почему здесь la?", { force: true });
+    expect(isTeacherQuestionFollowUp("а если сказать casa?")).toBe(false);
+  });
+
   it("never treats the task's own answer as a question", () => {
     onTask("¿Cómo estás?", "Скажи по-испански: как дела?");
     expect(isExpectedTaskAnswer("¿Cómo estás?")).toBe(true);
