@@ -30,9 +30,15 @@ import {
 } from "./stand-ins";
 import { state } from "./state";
 
+/** A failure's own message when it carries one (thrown records included), else nothing. */
+function messageOf(failure: unknown): string {
+  const message =
+    typeof failure === "object" && failure !== null ? (failure as { message?: unknown }).message : "";
+  return typeof message === "string" ? message : "";
+}
+
 function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error ?? "неизвестная ошибка");
+  return messageOf(error) || String(error ?? "неизвестная ошибка");
 }
 
 function compareIndexEntries(a: LessonIndexEntry, b: LessonIndexEntry): number {
@@ -123,12 +129,12 @@ export function createFolderFromForm(): void {
 export function registerGlobalFailureListeners(target: Window = globalThis.window): void {
   if (!target?.addEventListener) return;
   target.addEventListener("error", (event) => {
-    const message = event?.message || (event?.error instanceof Error ? event.error.message : "");
+    const message = event?.message || messageOf(event?.error);
     recordDiagnostic(`Ошибка: ${message || "неизвестная ошибка"}`, "error");
   });
   target.addEventListener("unhandledrejection", (event) => {
     const reason = event?.reason;
-    const text = reason instanceof Error && reason.message ? reason.message : reason ? String(reason) : "";
+    const text = messageOf(reason) || (reason ? String(reason) : "");
     recordDiagnostic(`Ошибка запуска: ${text || "неизвестная ошибка"}`, "error");
   });
 }
