@@ -103,6 +103,9 @@ describe("the account part of the record", () => {
       gatewayUrl: "",
       mode: "staging",
     });
+    for (const broken of ["http://", "https:// gw.test/turn", "https://[gw]/turn"]) {
+      expect(normalize({ aiDev: { gatewayUrl: broken } }).aiDev.gatewayUrl).toBe("");
+    }
     expect(normalize({ aiDev: { gatewayUrl: `https://${"a".repeat(300)}` } }).aiDev.gatewayUrl).toHaveLength(
       240,
     );

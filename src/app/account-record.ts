@@ -61,7 +61,14 @@ function goal(value: unknown, min: number, max: number, fallback: number): numbe
 /** An http(s) address, trimmed and cut to 240 characters; the empty text otherwise. */
 export function normalizeWebAddress(value: unknown): string {
   const address = text(value).trim();
-  return /^https?:\/\//i.test(address) ? address.slice(0, 240) : "";
+  if (!/^https?:\/\//i.test(address)) return "";
+  // A bare scheme ("http://") or a broken host is no address a request could reach.
+  try {
+    if (!new URL(address).hostname) return "";
+  } catch {
+    return "";
+  }
+  return address.slice(0, 240);
 }
 
 export function normalizeStoredAiDev(value: unknown): StoredAiDevSettings {
