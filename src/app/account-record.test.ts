@@ -30,16 +30,6 @@ describe("the account part of the record", () => {
       { goals: { daysPerWeek: 4, minutesPerDay: 15 } },
     ],
     [
-      "a goal stored as null, blank or a boolean takes its default, not 0 or 1 clamped",
-      { goals: { daysPerWeek: null, minutesPerDay: " " } },
-      { goals: { daysPerWeek: 4, minutesPerDay: 15 } },
-    ],
-    [
-      "a boolean goal is no number either",
-      { goals: { daysPerWeek: true, minutesPerDay: false } },
-      { goals: { daysPerWeek: 4, minutesPerDay: 15 } },
-    ],
-    [
       "fractions round half up",
       { goals: { daysPerWeek: 2.5, minutesPerDay: 44.4 } },
       { goals: { daysPerWeek: 3, minutesPerDay: 44 } },

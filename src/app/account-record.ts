@@ -49,15 +49,6 @@ function text(value: unknown, max = Number.POSITIVE_INFINITY): string {
   return result.length > max ? result.slice(0, max) : result;
 }
 
-/**
- * A goal within its range. Only a number or a numeric text counts: null (what a NaN becomes in
- * stored JSON), a blank text or a boolean takes the default instead of being read as 0 or 1.
- */
-function goal(value: unknown, min: number, max: number, fallback: number): number {
-  const readable = typeof value === "number" || (typeof value === "string" && value.trim() !== "");
-  return readable ? clampNumber(value, min, max, fallback) : fallback;
-}
-
 /** An http(s) address, trimmed and cut to 240 characters; the empty text otherwise. */
 export function normalizeWebAddress(value: unknown): string {
   const address = text(value).trim();
@@ -126,8 +117,8 @@ export function normalizeAccountProgress(value: unknown): AccountProgress {
     },
     goals: {
       ...goals,
-      daysPerWeek: goal(goals.daysPerWeek, 1, 7, 4),
-      minutesPerDay: goal(goals.minutesPerDay, 3, 120, 15),
+      daysPerWeek: clampNumber(goals.daysPerWeek, 1, 7, 4),
+      minutesPerDay: clampNumber(goals.minutesPerDay, 3, 120, 15),
     },
     teacherPersona: (TEACHER_PERSONA_IDS as readonly string[]).includes(persona) ? persona : "calm",
     helpDraft: text(stored.helpDraft),
