@@ -94,4 +94,18 @@ describe("judging answers by phase", () => {
     expect(document.getElementById("practicePrompt")?.textContent).toBe("Скажи по-испански: как дела?");
     expect(getLessonProgress()?.answers.map((entry) => entry.isCorrect)).toEqual([true, true]);
   });
+
+  it("a question that cancels the pending prompt shows the task the learner is now on", () => {
+    state.lessonPhase = "practice";
+    state.practiceItems = [
+      { type: "vocabulary", prompt: "Скажи по-испански: привет", expected: "hola" },
+      { type: "vocabulary", prompt: "Скажи по-испански: доброе утро", expected: "buenos días" },
+    ];
+    state.currentStep = 0;
+    answer("hola");
+    vi.advanceTimersByTime(500);
+    answer("Почему здесь так?");
+    expect(document.getElementById("practicePrompt")?.textContent).toBe("Скажи по-испански: доброе утро");
+    expect(feedback()).toEqual(["Преподаватель ответил. Задание осталось тем же.", "feedback good"]);
+  });
 });

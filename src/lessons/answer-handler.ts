@@ -49,7 +49,7 @@ import {
   startLesson,
 } from "./lesson-screen";
 import { getActivePracticeItems } from "./practice-queue";
-import { renderCurrentPrompt } from "./step-renderers";
+import { redrawCurrentStepQuietly, renderCurrentPrompt } from "./step-renderers";
 import {
   answerTeacherQuestion,
   clearTeacherQuestionContext,
@@ -135,7 +135,7 @@ export function checkAnswer(options: AnswerOptions = {}): void {
     handleAiFirstStudentQuestion(answer, turn, aiOptions)
   )
     return;
-  invalidateScheduledRender();
+  if (invalidateScheduledRender()) redrawCurrentStepQuietly();
   const miniCheckReply = handleTeacherMiniCheck(answer);
   if (miniCheckReply) {
     setFeedback("Преподаватель проверил понимание и оставил задание тем же.", "good");

@@ -56,16 +56,26 @@ export const GUEST_LESSON_LOAD_MESSAGE =
   "Этот урок уже за пределами гостевого доступа. Зарегистрируйся, чтобы продолжить и синхронизировать прогресс.";
 
 /** The one delayed render: a newer schedule or a cancel drops an older one. */
+/** The token of the delayed render still waiting to run; 0 when none waits. */
+let pendingRenderToken = 0;
+
 export function scheduleRender(action: () => void, delayMs = 0): void {
   state.scheduledRenderToken += 1;
   const token = state.scheduledRenderToken;
+  pendingRenderToken = token;
   setTimeout(() => {
-    if (token === state.scheduledRenderToken) action();
+    if (token !== state.scheduledRenderToken) return;
+    pendingRenderToken = 0;
+    action();
   }, delayMs);
 }
 
-export function invalidateScheduledRender(): void {
+/** Drops every pending delayed render; tells whether one was still waiting. */
+export function invalidateScheduledRender(): boolean {
+  const wasPending = pendingRenderToken !== 0 && pendingRenderToken === state.scheduledRenderToken;
+  pendingRenderToken = 0;
   state.scheduledRenderToken += 1;
+  return wasPending;
 }
 
 export function hasReviewItems(): boolean {

@@ -35,7 +35,12 @@ function showNextControl(visible: boolean): void {
   if (next instanceof HTMLButtonElement) next.disabled = false;
 }
 
-export function renderReviewStep(): void {
+/** `quiet`: redraw the task on screen without a teacher line (the line was already given). */
+export interface StepRenderOptions {
+  quiet?: boolean;
+}
+
+export function renderReviewStep(options: StepRenderOptions = {}): void {
   const item = state.reviewItems[state.reviewStep];
   if (!item) {
     state.lessonPhase = "intro";
@@ -48,6 +53,7 @@ export function renderReviewStep(): void {
   setText(els.stepCounter, `${state.reviewStep + 1} / ${state.reviewItems.length}`);
   showNextControl(false);
   setAnswerAction("Ответить", "Это короткое повторение. Введи ответ и нажми `Ответить`.");
+  if (options.quiet) return;
   setTeacherMessage(`Давай быстро разомнемся перед новой темой. ${prompt}`, true, undefined, null, {
     source: "local_review",
   });
@@ -78,7 +84,7 @@ function stepText(step: unknown): string {
   return typeof record.teacher_text === "string" ? record.teacher_text : "";
 }
 
-export function renderExplanationStep(): void {
+export function renderExplanationStep(options: StepRenderOptions = {}): void {
   const steps = getExplanationSteps();
   const step = steps[state.explanationStep];
   if (step === undefined) {
@@ -97,6 +103,7 @@ export function renderExplanationStep(): void {
     question ? "Ответь своими словами или нажми `Дальше`, чтобы продолжить." : "Продолжить объяснение.",
   );
   const line = question ? `${text} ${question}` : text;
+  if (options.quiet) return;
   if (
     deferLocalIntroForAi(line, {
       source: "lesson_explanation",
@@ -108,7 +115,7 @@ export function renderExplanationStep(): void {
   setTeacherMessage(line, true, undefined, null, { source: "local_intro" });
 }
 
-export function renderCurrentPrompt(): void {
+export function renderCurrentPrompt(options: StepRenderOptions = {}): void {
   const items = ensurePracticeItems();
   const item = items[state.currentStep];
   setText(els.stepCounter, `${Math.min(state.currentStep + 1, items.length)} / ${items.length}`);
@@ -139,6 +146,7 @@ export function renderCurrentPrompt(): void {
   clearFeedback();
   setAnswerAction("Ответить", "Напиши ответ или используй микрофон, затем нажми `Ответить`.");
   const line = `Задание ${state.currentStep + 1}. ${prefix}${prompt}`;
+  if (options.quiet) return;
   if (
     deferLocalIntroForAi(line, {
       source: "lesson_practice_prompt",
@@ -147,4 +155,14 @@ export function renderCurrentPrompt(): void {
   )
     return;
   setTeacherMessage(line, true, undefined, null, { source: "local_intro" });
+}
+
+/**
+ * Shows the task the learner is now on when an answer cancelled the delayed render that would have
+ * drawn it, so the screen never shows a task the judge has moved past.
+ */
+export function redrawCurrentStepQuietly(): void {
+  if (state.lessonPhase === "practice") renderCurrentPrompt({ quiet: true });
+  else if (state.lessonPhase === "review") renderReviewStep({ quiet: true });
+  else if (state.lessonPhase === "explanation") renderExplanationStep({ quiet: true });
 }
