@@ -5,7 +5,7 @@ import { getCurrentConversationQuestion } from "../app/stand-ins";
 import { state, type TaskRecord } from "../app/state";
 import { getExplanationSteps } from "../lessons/explanation";
 import { getActivePracticeItems } from "../lessons/practice-queue";
-import { TutorEngine } from "../tutor-engine";
+import { type StudentQuestionRequest, TutorEngine } from "../tutor-engine";
 
 export interface ActivePromptContext {
   prompt: string;
@@ -58,24 +58,11 @@ export function getActivePromptContext(): ActivePromptContext {
   }
 }
 
-export interface StudentQuestionContext {
-  currentPrompt: string;
-  expected: string;
-  grammarRules: unknown[];
-  vocabulary: unknown[];
-  phase: string;
-  lessonTitle: string;
-  topicTitle: string;
-  topicFocus: string;
-  topicLevel: string;
-  topicPlace: string;
-  topicRole: string;
-  topicGoal: string;
-  topicSoftQuestion: string;
-  topicShortAnswers: string[];
-  currentRuleTitle: string;
-  currentRuleText: string;
-}
+/** What the question replies and the intent check read of the open task: the engine's request without the question itself. */
+export type StudentQuestionContext = Omit<
+  StudentQuestionRequest,
+  "question" | "followUp" | "previousQuestion" | "previousReply" | "force"
+>;
 
 function topicText(field: string): string {
   const value = state.conversationTopic?.[field];
